@@ -1,0 +1,278 @@
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { seed, type SeedSize } from './seed';
+
+export type DB = Database.Database;
+
+export const SCHEMA_VERSION = 3;
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  phone TEXT UNIQUE,
+  client_name TEXT NOT NULL,
+  parent_name TEXT NOT NULL,
+  stockdisp INTEGER NOT NULL DEFAULT 1,
+  salt TEXT NOT NULL DEFAULT '',
+  hash TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE filter_values (id INTEGER PRIMARY KEY, dim INTEGER NOT NULL, name TEXT NOT NULL);
+CREATE TABLE goods (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  good_code TEXT NOT NULL,
+  brand_id INTEGER NOT NULL,
+  package_id INTEGER NOT NULL,
+  type_id INTEGER NOT NULL,
+  taste TEXT NOT NULL,
+  expiry_days INTEGER NOT NULL,
+  unit_mass TEXT NOT NULL,
+  stock INTEGER NOT NULL CHECK (stock >= 0),
+  sales INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  has_pic INTEGER NOT NULL,
+  product_place TEXT NOT NULL,
+  origin TEXT NOT NULL,
+  pack_type TEXT NOT NULL,
+  store_type TEXT NOT NULL,
+  en13 TEXT NOT NULL,
+  license_no TEXT NOT NULL,
+  standard_no TEXT NOT NULL,
+  default_pack_id INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX goods_category ON goods(category_id, sort);
+CREATE TABLE packs (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  um_code TEXT NOT NULL,
+  unit_name TEXT NOT NULL,
+  num INTEGER NOT NULL CHECK (num > 0),
+  price_cents INTEGER NOT NULL,
+  weight_all TEXT NOT NULL,
+  sort INTEGER NOT NULL,
+  UNIQUE (goods_id, um_code)
+);
+CREATE TABLE appoint_prices (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  pack_id INTEGER NOT NULL REFERENCES packs(id),
+  price_cents INTEGER NOT NULL,
+  PRIMARY KEY (user_id, pack_id)
+);
+CREATE TABLE banners (id INTEGER PRIMARY KEY, position INTEGER NOT NULL, title TEXT NOT NULL, has_thumb INTEGER NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE sections (id INTEGER PRIMARY KEY, title TEXT, sort INTEGER NOT NULL);
+CREATE TABLE section_goods (section_id INTEGER NOT NULL, goods_id INTEGER NOT NULL, sort INTEGER NOT NULL, PRIMARY KEY (section_id, goods_id));
+-- scope: 'goods' (single goods), 'series', 'store' (whole store)
+CREATE TABLE activities (
+  id INTEGER PRIMARY KEY,
+  scope TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  content TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL
+);
+CREATE TABLE activity_rules (
+  id INTEGER PRIMARY KEY,
+  activity_id INTEGER NOT NULL REFERENCES activities(id),
+  point REAL NOT NULL,
+  um_code_name TEXT NOT NULL,
+  min_umcode_num INTEGER NOT NULL,
+  preferent REAL NOT NULL,
+  gift_goods_id INTEGER,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE activity_goods (activity_id INTEGER NOT NULL, goods_id INTEGER NOT NULL, PRIMARY KEY (activity_id, goods_id));
+CREATE INDEX activity_goods_goods ON activity_goods(goods_id);
+CREATE TABLE cart (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  pack_id INTEGER NOT NULL REFERENCES packs(id),
+  number INTEGER NOT NULL CHECK (number >= 0),
+  UNIQUE (user_id, goods_id, pack_id)
+);
+CREATE TABLE favourites (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  UNIQUE (user_id, goods_id)
+);
+CREATE TABLE addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  realname TEXT NOT NULL, mobile TEXT NOT NULL,
+  province_name TEXT NOT NULL, city_name TEXT NOT NULL, area_name TEXT NOT NULL,
+  province TEXT NOT NULL, city TEXT NOT NULL, area TEXT NOT NULL,
+  address TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE logistics (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL, mobile TEXT NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL,
+  approved INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  order_no TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  actual_cents INTEGER NOT NULL,
+  pay_type INTEGER NOT NULL,
+  shipping_type INTEGER NOT NULL,
+  logistics_id INTEGER,
+  realname TEXT NOT NULL, mobile TEXT NOT NULL,
+  province_name TEXT NOT NULL, city_name TEXT NOT NULL, area_name TEXT NOT NULL, address TEXT NOT NULL,
+  buyer_message TEXT,
+  device_type INTEGER
+);
+CREATE INDEX orders_user ON orders(user_id, created_at);
+CREATE TABLE order_lines (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  goods_id INTEGER NOT NULL,
+  pack_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  pack_unit_name TEXT NOT NULL,
+  pack_num INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL,
+  num INTEGER NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  is_present INTEGER NOT NULL,
+  activity_json TEXT
+);
+CREATE INDEX order_lines_order ON order_lines(order_id);
+CREATE TABLE order_activities (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  activity_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  discount_cents INTEGER NOT NULL,
+  gift_json TEXT
+);
+CREATE TABLE reset_codes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, title TEXT NOT NULL, type TEXT NOT NULL,
+  feedback TEXT NOT NULL, source INTEGER, created_at INTEGER NOT NULL
+);
+CREATE TABLE app_reports (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, kind TEXT NOT NULL, start_id INTEGER,
+  source INTEGER, appid TEXT, version TEXT, created_at INTEGER NOT NULL
+);
+CREATE TABLE info_pages (key TEXT PRIMARY KEY, html TEXT NOT NULL);
+`;
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Changes to the schema or the seed invalidate cached templates without a manual version bump. */
+function seedFingerprint(size: SeedSize): string {
+  const h = createHash('sha256');
+  h.update(String(SCHEMA_VERSION));
+  h.update(SCHEMA);
+  h.update(size);
+  for (const f of ['seed.ts', 'db.ts']) {
+    try {
+      h.update(readFileSync(join(here, f)));
+    } catch {
+      // bundled builds have no sources next to them; the version still keys the template
+    }
+  }
+  return h.digest('hex').slice(0, 16);
+}
+
+function buildDatabase(file: string, size: SeedSize): void {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = DELETE');
+    db.exec(SCHEMA);
+    db.transaction(() => {
+      seed(db, size);
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seed_size', size);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Seeding costs far more than copying a file, and browser tests start many servers at once. */
+function templateFor(size: SeedSize): string {
+  const file = join(tmpdir(), `ordering-demo-template-${seedFingerprint(size)}-${size}.sqlite`);
+  if (existsSync(file)) return file;
+  const partial = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    buildDatabase(partial, size);
+    renameSync(partial, file);
+  } finally {
+    rmSync(partial, { force: true });
+  }
+  return file;
+}
+
+function removeDatabaseFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+}
+
+function readSchemaVersion(file: string): number | null {
+  let db: DB | undefined;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
+    return row ? Number(row.value) : null;
+  } catch {
+    return null;
+  } finally {
+    db?.close();
+  }
+}
+
+export interface OpenResult {
+  db: DB;
+  file: string;
+  created: boolean;
+}
+
+export function openDatabase(dataDir: string, opts: { size: SeedSize; reset: boolean; warn: (msg: string) => void }): OpenResult {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, 'demo.sqlite');
+  let created = false;
+  if (opts.reset) removeDatabaseFiles(file);
+  if (existsSync(file) && readSchemaVersion(file) !== SCHEMA_VERSION) {
+    opts.warn('数据文件版本不符，已重建演示数据。');
+    removeDatabaseFiles(file);
+  }
+  if (!existsSync(file)) {
+    copyFileSync(templateFor(opts.size), file);
+    created = true;
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  return { db, file, created };
+}

@@ -1,0 +1,241 @@
+import type { DB } from '../db';
+import { type Ctx, fail, formatTime, get, money, NOT_FOUND, post, type Route } from '../http';
+
+export interface ListRow {
+  id: number;
+  name: string;
+  has_pic: number;
+  unit_mass: string;
+  stock: number;
+  um_code: string;
+  unit_name: string;
+  weight_all: string;
+  price_cents: number;
+  num: number;
+  appoint_cents: number | null;
+}
+
+export interface ListParams {
+  categoryId?: number;
+  keyword?: string;
+  brand?: number;
+  pkg?: number;
+  type?: number;
+  hasStock?: boolean;
+  orderBy: number;
+  desc: number;
+}
+
+const LIST_COLUMNS = `g.id, g.name, g.has_pic, g.unit_mass, g.stock, p.um_code, p.unit_name, p.weight_all, p.price_cents, p.num,
+  ap.price_cents AS appoint_cents`;
+const LIST_FROM = `FROM goods g JOIN packs p ON p.id = g.default_pack_id
+  LEFT JOIN appoint_prices ap ON ap.user_id = ? AND ap.pack_id = p.id`;
+
+// Both list screens send their own codes; 3 and 4 both mean newest (see README).
+const ORDER_COLUMNS: Record<number, string> = { 0: 'g.sort', 1: 'g.sales', 2: 'p.price_cents', 3: 'g.created_at', 4: 'g.created_at' };
+
+const escapeLike = (s: string): string => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** Built only from fixed fragments; every outside value is a bound parameter. */
+export function goodsListQuery(userId: number, p: ListParams): { sql: string; args: (string | number)[] } {
+  const where: string[] = [];
+  const args: (string | number)[] = [userId];
+  if (p.categoryId !== undefined) (where.push('g.category_id = ?'), args.push(p.categoryId));
+  if (p.keyword) (where.push("(g.name LIKE ? ESCAPE '\\' OR g.good_code = ?)"), args.push(`%${escapeLike(p.keyword)}%`, p.keyword));
+  if (p.brand !== undefined) (where.push('g.brand_id = ?'), args.push(p.brand));
+  if (p.pkg !== undefined) (where.push('g.package_id = ?'), args.push(p.pkg));
+  if (p.type !== undefined) (where.push('g.type_id = ?'), args.push(p.type));
+  if (p.hasStock) where.push('g.stock >= p.num');
+  const dir = p.desc === 2 ? 'DESC' : 'ASC';
+  const col = ORDER_COLUMNS[p.orderBy] ?? 'g.sort';
+  const sql = `SELECT ${LIST_COLUMNS} ${LIST_FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${col} ${dir}, g.id ${dir}`;
+  return { sql, args };
+}
+
+const statements = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
+
+export function prepared(db: DB, sql: string): ReturnType<DB['prepare']> {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) cache.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
+export function listItem(ctx: Ctx, r: ListRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    name: r.name,
+    thumbnail: r.has_pic ? ctx.url(`/api/img/goods/${r.id}.svg`) : null,
+    price: money(r.price_cents),
+    appoint_price: r.appoint_cents === null ? '' : money(r.appoint_cents),
+    unitMassOfPrice: r.unit_mass,
+    um_code: r.um_code,
+    um_code_name: r.unit_name,
+    weight_all: r.weight_all,
+    pack_unit_num: r.num,
+    buy_num: r.stock,
+  };
+}
+
+function filterId(ctx: Ctx, name: string, label: string): number | undefined {
+  return ctx.int(name, { min: 1, label });
+}
+
+function goodsList(ctx: Ctx): { data: unknown } {
+  const body = ctx.body();
+  let keyword: string | undefined;
+  if (body !== undefined) {
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) fail('请求内容格式不正确');
+    const k = (body as Record<string, unknown>).keyword;
+    if (k !== undefined && k !== null && typeof k !== 'string') fail('搜索关键字格式不正确');
+    keyword = typeof k === 'string' ? k.trim() : undefined;
+  } else keyword = ctx.str('keyword', { label: '搜索关键字', max: 50 })?.trim();
+  if (keyword !== undefined && [...keyword].length > 50) fail('搜索关键字不能超过50个字');
+  const params: ListParams = {
+    categoryId: ctx.int('category_id', { min: 1, label: '分类' }),
+    keyword: keyword || undefined,
+    brand: filterId(ctx, 'filter_brand', '品牌'),
+    pkg: filterId(ctx, 'filter_package', '包装'),
+    type: filterId(ctx, 'filter_type', '类型'),
+    hasStock: ctx.int('has_stock', { min: 0, max: 1, label: '仅看有货' }) === 1,
+    orderBy: ctx.int('order_by', { min: 0, max: 4, label: '排序方式' }) ?? 0,
+    desc: ctx.int('desc', { min: 1, max: 2, label: '排序方向' }) ?? 1,
+  };
+  const { sql, args } = goodsListQuery(ctx.me.id, params);
+  const rows = prepared(ctx.db, sql).all(...args) as ListRow[];
+  return { data: rows.map((r) => listItem(ctx, r)) };
+}
+
+function goodsDetail(ctx: Ctx): { data: unknown } {
+  const id = ctx.reqInt('good_id', { min: 1, label: '商品编号' });
+  const g = ctx.db
+    .prepare(
+      `SELECT g.*, c.name AS category_name, b.name AS brand_name FROM goods g JOIN categories c ON c.id = g.category_id
+       LEFT JOIN filter_values b ON b.id = g.brand_id WHERE g.id = ?`,
+    )
+    .get(id) as
+    | { id: number; name: string; good_code: string; taste: string; expiry_days: number; unit_mass: string; stock: number; has_pic: number;
+        product_place: string; origin: string; pack_type: string; store_type: string; en13: string; license_no: string; standard_no: string;
+        category_name: string; brand_name: string | null }
+    | undefined;
+  if (!g) return fail('商品不存在', NOT_FOUND);
+  const packs = ctx.db
+    .prepare(
+      `SELECT p.id, p.um_code, p.unit_name, p.num, p.price_cents, p.weight_all, ap.price_cents AS appoint_cents
+       FROM packs p LEFT JOIN appoint_prices ap ON ap.user_id = ? AND ap.pack_id = p.id WHERE p.goods_id = ? ORDER BY p.sort`,
+    )
+    .all(ctx.me.id, id) as { id: number; um_code: string; unit_name: string; num: number; price_cents: number; weight_all: string; appoint_cents: number | null }[];
+  const collected = ctx.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ? AND goods_id = ?').get(ctx.me.id, id) as { n: number };
+  const promos = ctx.settings.promos;
+  const single = promos.singleFor(id);
+  const series = promos.seriesFor(id);
+  const pic = g.has_pic
+    ? [0, 1, 2].map((v) => {
+        const file = v === 0 ? `${id}.svg` : `${id}_${v}.svg`;
+        return { thumb: ctx.url(`/api/img/goods/${file}?size=thumb`), image_url: ctx.url(`/api/img/goods/${file}`) };
+      })
+    : [];
+  return {
+    data: {
+      good_id: g.id,
+      good_name: g.name,
+      good_code: g.good_code,
+      pic,
+      brand_name: g.brand_name ?? '',
+      taste: g.taste,
+      expiry_date: g.expiry_days,
+      unitMassOfPrice: g.unit_mass,
+      buy_num: g.stock,
+      check_collect: collected.n,
+      pack_relation: packs.map((p) => ({
+        id: p.id,
+        um_code: p.um_code,
+        um_code_name: p.unit_name,
+        num: p.num,
+        price: money(p.price_cents),
+        appoint_price: p.appoint_cents === null ? '' : money(p.appoint_cents),
+        weight_all: p.weight_all,
+      })),
+      activity: single ? { ...promos.summary(single), rules: single.rules.map((r) => promos.ruleRecord(r, false, (u) => ctx.url(u))) } : undefined,
+      typeActivity: series.length ? series.map((a) => promos.summary(a)) : undefined,
+      cate1: g.category_name,
+      product_place: g.product_place,
+      producerAddressSimple: g.origin,
+      pack_type: g.pack_type,
+      store_type: g.store_type,
+      en13: g.en13,
+      product_license_number: g.license_no,
+      product_standard_code: g.standard_no,
+    },
+  };
+}
+
+const FAST_ORDER: Record<number, string> = { 1: 'c.sort', 2: 'h.first_time', 3: 'h.cnt' };
+
+function fastOrderList(ctx: Ctx): { data: unknown } {
+  const orderBy = ctx.int('order_by', { min: 1, max: 3, label: '排序方式' }) ?? 3;
+  const desc = ctx.int('desc', { min: 1, max: 2, label: '排序方向' }) ?? 1;
+  const dir = desc === 2 ? 'DESC' : 'ASC';
+  const rows = ctx.db
+    .prepare(
+      `WITH h AS (
+         SELECT ol.goods_id, COUNT(DISTINCT o.id) AS cnt, MIN(o.created_at) AS first_time
+         FROM order_lines ol JOIN orders o ON o.id = ol.order_id
+         WHERE o.user_id = ? AND o.status <> 4 AND ol.is_present = 0 GROUP BY ol.goods_id)
+       SELECT ${LIST_COLUMNS}, h.cnt, h.first_time FROM h JOIN goods g ON g.id = h.goods_id JOIN categories c ON c.id = g.category_id
+       JOIN packs p ON p.id = g.default_pack_id LEFT JOIN appoint_prices ap ON ap.user_id = ? AND ap.pack_id = p.id
+       ORDER BY ${FAST_ORDER[orderBy] ?? 'h.cnt'} ${dir}, g.id ${dir}`,
+    )
+    .all(ctx.me.id, ctx.me.id) as (ListRow & { cnt: number; first_time: number })[];
+  return { data: rows.map((r) => ({ ...listItem(ctx, r), buyCnt: r.cnt, buyTime: formatTime(r.first_time) })) };
+}
+
+export const catalogueRoutes: Route[] = [
+  get('/category/list', (ctx) => {
+    const rows = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as { id: number; name: string }[];
+    return { data: rows.map((c) => ({ id: c.id, name: c.name, picPath: ctx.url(`/api/img/category/${c.id}.svg`) })) };
+  }),
+  get('/category/filterlist', (ctx) => {
+    const rows = ctx.db.prepare('SELECT id, dim, name FROM filter_values ORDER BY dim, id').all() as { id: number; dim: number; name: string }[];
+    const names = ['品牌', '包装', '类型'];
+    return {
+      data: names.map((filter_type_name, dim) => ({
+        filter_type_name,
+        filter_values: rows.filter((r) => r.dim === dim).map((r) => ({ id: r.id, name: r.name })),
+      })),
+    };
+  }),
+  get('/ad/index', (ctx) => {
+    const position = ctx.reqInt('position', { min: 0, max: 99, label: '广告位' });
+    const rows = ctx.db.prepare('SELECT id, title, has_thumb FROM banners WHERE position = ? ORDER BY sort').all(position) as { id: number; title: string; has_thumb: number }[];
+    return {
+      data: rows.map((b) => ({
+        id: b.id,
+        title: b.title,
+        thumb: b.has_thumb ? ctx.url(`/api/img/banner/${b.id}.svg?size=thumb`) : null,
+        image_url: ctx.url(`/api/img/banner/${b.id}.svg`),
+      })),
+    };
+  }),
+  get('/index/index', (ctx) => {
+    const sections = ctx.db.prepare('SELECT id, title FROM sections ORDER BY sort').all() as { id: number; title: string | null }[];
+    const goodsOf = ctx.db.prepare(
+      `SELECT ${LIST_COLUMNS} FROM section_goods sg JOIN goods g ON g.id = sg.goods_id JOIN packs p ON p.id = g.default_pack_id
+       LEFT JOIN appoint_prices ap ON ap.user_id = ? AND ap.pack_id = p.id WHERE sg.section_id = ? ORDER BY sg.sort`,
+    );
+    return {
+      data: sections.map((s) => ({
+        id: s.id,
+        title: s.title,
+        products: (goodsOf.all(ctx.me.id, s.id) as ListRow[]).map((r) => listItem(ctx, r)),
+      })),
+    };
+  }),
+  post('/good/list', goodsList),
+  get('/good/list', goodsList),
+  get('/good/detail', goodsDetail),
+  get('/good/clientGoodsCount', (ctx) => ({ data: (ctx.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n })),
+  post('/good/fastOrderList', fastOrderList),
+  get('/video/Auth', () => ({ msg: '演示服务不提供视频播放', data: null })),
+];

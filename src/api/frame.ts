@@ -1,0 +1,122 @@
+import type { HttpClient, HttpMethod, HttpRequest } from '../platform/http';
+
+/** One argument's binding: a query key, or the JSON body. */
+export type Binding = { readonly query: string } | { readonly body: true };
+
+export interface OperationDeclaration<B extends readonly Binding[] = readonly Binding[]> {
+  readonly method: HttpMethod;
+  /** Relative to the base URL, as declared (with or without a leading "/"). */
+  readonly path: string;
+  readonly bindings: B;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** Every answer of the service. Members outside these three are the endpoint's own (login). */
+export interface ResponseEnvelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+  [extra: string]: unknown;
+}
+
+export type AnswerHook = (answer: ResponseEnvelope) => void;
+
+/** The shared client configuration, set once by the root before any request. */
+export interface ClientConfiguration {
+  baseUrl: string;
+  hooks: AnswerHook[];
+}
+
+export const q = (key: string): { readonly query: string } => ({ query: key });
+export const body = { body: true } as const;
+
+const declare =
+  (method: HttpMethod) =>
+  <B extends Binding[]>(path: string, ...bindings: B): OperationDeclaration<B> => ({ method, path, bindings });
+export const GET = declare('GET');
+export const POST = declare('POST');
+export const DELETE = declare('DELETE');
+
+/** Raised when an answer arrived but is no envelope; screens treat it as a transport failure. */
+export class MalformedAnswerError extends Error {}
+
+export function joinUrl(baseUrl: string, path: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+export function buildRequest(baseUrl: string, decl: OperationDeclaration, args: readonly unknown[]): HttpRequest {
+  const query: string[] = [];
+  let bodyText: string | undefined;
+  decl.bindings.forEach((binding, index) => {
+    const value = args[index];
+    if ('body' in binding) {
+      bodyText = JSON.stringify(value ?? null);
+    } else if (value !== undefined && value !== null) {
+      // Unset values (no token yet, no filter chosen) are left out of the query.
+      query.push(`${encodeURIComponent(binding.query)}=${encodeURIComponent(String(value))}`);
+    }
+  });
+  const url = joinUrl(baseUrl, decl.path) + (query.length ? `?${query.join('&')}` : '');
+  const request: HttpRequest = { method: decl.method, url };
+  if (bodyText !== undefined) request.body = bodyText;
+  return request;
+}
+
+function toCode(raw: unknown): number {
+  const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+  return typeof n === 'number' && Number.isFinite(n) ? n : -1;
+}
+
+/** Reads an answer body; anything but a JSON object is a failure. */
+export function parseEnvelope(text: string): ResponseEnvelope {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new MalformedAnswerError('answer is not JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new MalformedAnswerError('answer is not an envelope');
+  }
+  const raw = parsed as Record<string, unknown>;
+  const msg = raw.msg;
+  return { ...raw, code: toCode(raw.code), msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg), data: raw.data };
+}
+
+export class ApiClient {
+  private config: ClientConfiguration = { baseUrl: '', hooks: [] };
+
+  constructor(private readonly http: HttpClient) {}
+
+  configure(config: ClientConfiguration): void {
+    this.config = { baseUrl: config.baseUrl, hooks: [...config.hooks] };
+  }
+
+  async call(decl: OperationDeclaration, args: readonly unknown[]): Promise<ResponseEnvelope> {
+    const response = await this.http.send(buildRequest(this.config.baseUrl, decl, args));
+    if (response.status < 200 || response.status >= 300) {
+      throw new MalformedAnswerError(`HTTP ${response.status}`);
+    }
+    const answer = parseEnvelope(response.text);
+    for (const hook of this.config.hooks) hook(answer);
+    return answer;
+  }
+}
+
+type ArgsOf<B extends readonly Binding[]> = { [K in keyof B]: B[K] extends { body: true } ? unknown : QueryValue };
+
+export type GroupDeclaration = Record<string, OperationDeclaration>;
+
+export type EndpointGroup<G extends GroupDeclaration> = {
+  [K in keyof G]: (...args: ArgsOf<G[K]['bindings']>) => Promise<ResponseEnvelope>;
+};
+
+/** Turns a declaration table into callable operations over the shared client. */
+export function createGroup<G extends GroupDeclaration>(client: ApiClient, declarations: G): EndpointGroup<G> {
+  const group: Record<string, (...args: unknown[]) => Promise<ResponseEnvelope>> = {};
+  for (const [name, decl] of Object.entries(declarations)) {
+    group[name] = (...args: unknown[]) => client.call(decl, args);
+  }
+  return group as EndpointGroup<G>;
+}

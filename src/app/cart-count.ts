@@ -1,0 +1,49 @@
+import type { KeyValueStore } from '../platform/stores';
+import type { AppEvents } from './events';
+import { ValueKeys } from './storage-keys';
+
+/** Reads a stored cart quantity; missing or unreadable counts as 0. */
+export function readCartCount(value: unknown): number {
+  const n = typeof value === 'number' ? value : parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/**
+ * The stored cart quantity after successful adds. Read-add-write updates run
+ * one after another, so overlapping adds are all counted.
+ */
+export class CartCountQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly events: AppEvents,
+  ) {}
+
+  /** Adds `quantity`; publishes "cartnumber" unless the caller keeps the value to itself. */
+  add(quantity: number, publish: boolean): Promise<string> {
+    const run = this.tail.then(async () => {
+      await this.store.ready();
+      const next = String(readCartCount(await this.store.get(ValueKeys.cartnumber)) + quantity);
+      await this.store.set(ValueKeys.cartnumber, next);
+      if (publish) this.events.publish('cartnumber', next);
+      return next;
+    });
+    // A failed write must not stall the adds queued behind it.
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Overwrites the quantity (the cart recomputes it from its lines), in turn with the adds. */
+  replace(total: number, publish: boolean): Promise<string> {
+    const run = this.tail.then(async () => {
+      await this.store.ready();
+      const next = String(total);
+      await this.store.set(ValueKeys.cartnumber, next);
+      if (publish) this.events.publish('cartnumber', next);
+      return next;
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,28 @@
+import { h } from 'vue';
+import LoginPage from '../account/LoginPage.vue';
+import TabsPage from './TabsPage.vue';
+import { eagerScreen, lazyScreen } from './screen-defs';
+
+/** A screen that a later delivery fills in: for now a titled, empty screen. */
+const pending = (name: string, selector: string, title: string) =>
+  lazyScreen(name, selector, async () => {
+    const { default: PendingPage } = await import('./PendingPage.vue');
+    return { default: { name, render: () => h(PendingPage, { title }) } };
+  });
+
+/** Every full screen of the app. Only the shell's screens are in the first bundle. */
+export const Screens = {
+  LoginPage: eagerScreen('LoginPage', 'page-login', LoginPage),
+  TabsPage: eagerScreen('TabsPage', 'page-tabs', TabsPage),
+  ImportTelPage: pending('ImportTelPage', 'page-import-tel', '找回密码'),
+  CollectPage: pending('CollectPage', 'page-collect', '我的收藏'),
+  OrderListPage: pending('OrderListPage', 'page-order-list', '我的订单'),
+  AddressListPage: pending('AddressListPage', 'page-address-list', '地址管理'),
+  ChangePasswordPage: pending('ChangePasswordPage', 'page-change-password', '修改密码'),
+  CustomerServicePage: pending('CustomerServicePage', 'page-customer-service', '客户服务'),
+  CompanyIntroductionPage: pending('CompanyIntroductionPage', 'page-company-introduction', '公司简介'),
+  WarrantyTermsPage: pending('WarrantyTermsPage', 'page-warranty-terms', '质保条款'),
+  AboutUsPage: pending('AboutUsPage', 'page-about-us', '系统版本'),
+};
+
+export type ScreenName = keyof typeof Screens;

@@ -1,0 +1,13 @@
+import { defineAsyncComponent, h, type Component } from 'vue';
+import TitleOnlyPage from './TitleOnlyPage.vue';
+
+const titleOnly = (title: string): Component => ({ render: () => h(TitleOnlyPage, { title }) });
+
+/** The screen of each tab, loaded when the tabs first show it. */
+export const TabScreens: Record<string, Component> = {
+  home: titleOnly('首页'),
+  classify: titleOnly('分类'),
+  quickorder: titleOnly('购买记录'),
+  cart: titleOnly('购物车'),
+  usercenter: defineAsyncComponent(() => import('../account/UserCenterPage.vue')),
+};

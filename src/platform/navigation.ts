@@ -1,0 +1,209 @@
+import { defineComponent, h, inject, provide, render, shallowReactive, type AppContext, type Component, type InjectionKey } from 'vue';
+
+/** A screen the stack can show; the component is loaded on demand. */
+export interface ScreenDefinition {
+  /** Class-style name, e.g. "OrderDetailPage". */
+  readonly name: string;
+  /** Selector-style name, e.g. "page-order-detail"; also the wrapper's style class. */
+  readonly selector: string;
+  readonly load: () => Promise<Component>;
+}
+
+/** One instance of a screen on the stack. Params may carry records and callbacks. */
+export interface ScreenHandle<P = unknown> {
+  readonly id: number;
+  readonly definition: ScreenDefinition;
+  readonly params: P;
+  element?: HTMLElement;
+  /** What the screen offers to the shell while it is on the stack (the tabs' selection). */
+  exposed?: unknown;
+}
+
+/**
+ * The root navigation stack: one for the whole app, holding the tabs or the
+ * login screen at the bottom and every other screen above them.
+ */
+export interface Navigator {
+  push(screen: ScreenDefinition, params?: unknown): Promise<void>;
+  pop(): Promise<void>;
+  popToRoot(): Promise<void>;
+  /** Replaces the whole stack by a new instance of the screen. */
+  setRoot(screen: ScreenDefinition, params?: unknown): Promise<void>;
+  /** Removes a screen wherever it stands, e.g. a screen taking itself out from beneath the top. */
+  remove(handle: ScreenHandle): Promise<void>;
+  canGoBack(): boolean;
+  top(): ScreenHandle | undefined;
+  /** The screens from bottom to top. */
+  readonly stack: readonly ScreenHandle[];
+}
+
+export interface ScreenContext {
+  readonly handle: ScreenHandle;
+  readonly navigator: Navigator;
+}
+
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen');
+
+export function useScreen(): ScreenContext {
+  const context = inject(SCREEN_CONTEXT);
+  if (!context) throw new Error('useScreen() outside a screen');
+  return context;
+}
+
+/** The params the opener passed, typed by the screen. */
+export function useParams<P>(): P {
+  return useScreen().handle.params as P;
+}
+
+const ScreenHost = defineComponent({
+  props: {
+    context: { type: Object as () => ScreenContext, required: true },
+    component: { type: [Object, Function] as unknown as () => Component, required: true },
+  },
+  setup(props) {
+    provide(SCREEN_CONTEXT, props.context);
+    return () => h(props.component);
+  },
+});
+
+/** The subset of the core <ion-nav> element that the stack drives. */
+export interface NavElement extends HTMLElement {
+  delegate?: unknown;
+  animated: boolean;
+  push(component: unknown, props?: unknown): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
+  setRoot(component: unknown, props?: unknown): Promise<boolean>;
+  removeIndex(start: number, count?: number): Promise<boolean>;
+  getByIndex(index: number): Promise<{ component: unknown } | undefined>;
+  getLength(): Promise<number>;
+}
+
+let nextId = 1;
+
+/**
+ * Drives the core <ion-nav> through a delegate of our own: each screen is
+ * mounted in its own keyed wrapper and unmounted by that wrapper, so a screen
+ * removed from beneath the top really goes away.
+ */
+export class IonNavigator implements Navigator {
+  private readonly handles = shallowReactive<ScreenHandle[]>([]);
+  private nav?: NavElement;
+
+  constructor(private readonly appContext: () => AppContext) {}
+
+  get stack(): readonly ScreenHandle[] {
+    return this.handles;
+  }
+
+  attach(nav: NavElement): void {
+    this.nav = nav;
+    nav.delegate = {
+      attachViewToDom: (container: HTMLElement, handle: ScreenHandle, _props: unknown, classes: string[] = []) =>
+        this.mount(container, handle, classes),
+      removeViewFromDom: async (_container: HTMLElement, element: HTMLElement) => this.unmount(element),
+    };
+  }
+
+  private async mount(container: HTMLElement, handle: ScreenHandle, classes: string[]): Promise<HTMLElement> {
+    const component = await handle.definition.load();
+    const element = document.createElement('div');
+    element.classList.add(...classes, handle.definition.selector);
+    element.dataset.screen = handle.definition.name;
+    container.appendChild(element);
+    handle.element = element;
+    const vnode = h(ScreenHost, { context: { handle, navigator: this }, component });
+    vnode.appContext = this.appContext();
+    render(vnode, element);
+    return element;
+  }
+
+  private unmount(element: HTMLElement): void {
+    render(null, element);
+    element.remove();
+    const index = this.handles.findIndex((handle) => handle.element === element);
+    if (index >= 0) this.handles.splice(index, 1);
+  }
+
+  private create(screen: ScreenDefinition, params: unknown): ScreenHandle {
+    return { id: nextId++, definition: screen, params };
+  }
+
+  private get el(): NavElement {
+    if (!this.nav) throw new Error('navigation stack not attached');
+    return this.nav;
+  }
+
+  async push(screen: ScreenDefinition, params?: unknown): Promise<void> {
+    const handle = this.create(screen, params);
+    this.handles.push(handle);
+    await this.el.push(handle);
+  }
+
+  async pop(): Promise<void> {
+    if (this.canGoBack()) await this.el.pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    await this.el.popToRoot();
+  }
+
+  async setRoot(screen: ScreenDefinition, params?: unknown): Promise<void> {
+    const handle = this.create(screen, params);
+    // Screens being replaced still unmount through the delegate; only the new one counts from now on.
+    this.handles.splice(0, this.handles.length, handle);
+    await this.el.setRoot(handle);
+  }
+
+  async remove(handle: ScreenHandle): Promise<void> {
+    const length = await this.el.getLength();
+    for (let index = 0; index < length; index++) {
+      const view = await this.el.getByIndex(index);
+      if (view?.component === handle) {
+        await this.el.removeIndex(index, 1);
+        return;
+      }
+    }
+  }
+
+  canGoBack(): boolean {
+    return this.handles.length > 1;
+  }
+
+  top(): ScreenHandle | undefined {
+    return this.handles[this.handles.length - 1];
+  }
+}
+
+/** Test double: a plain list with the same operations. */
+export class FakeNavigator implements Navigator {
+  readonly handles: ScreenHandle[] = [];
+  get stack(): readonly ScreenHandle[] {
+    return this.handles;
+  }
+  async push(screen: ScreenDefinition, params?: unknown): Promise<void> {
+    this.handles.push({ id: nextId++, definition: screen, params });
+  }
+  async pop(): Promise<void> {
+    if (this.handles.length > 1) this.handles.pop();
+  }
+  async popToRoot(): Promise<void> {
+    this.handles.splice(1);
+  }
+  async setRoot(screen: ScreenDefinition, params?: unknown): Promise<void> {
+    this.handles.splice(0, this.handles.length, { id: nextId++, definition: screen, params });
+  }
+  async remove(handle: ScreenHandle): Promise<void> {
+    const index = this.handles.indexOf(handle);
+    if (index >= 0) this.handles.splice(index, 1);
+  }
+  canGoBack(): boolean {
+    return this.handles.length > 1;
+  }
+  top(): ScreenHandle | undefined {
+    return this.handles[this.handles.length - 1];
+  }
+  names(): string[] {
+    return this.handles.map((handle) => handle.definition.name);
+  }
+}

@@ -1,0 +1,84 @@
+import { createStore, del, get, set } from 'idb-keyval';
+
+/** Local string store: synchronous, text keys and values, surviving restarts. */
+export interface StringStore {
+  /** The stored text, or null when the key is missing. */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/**
+ * Local key-value store: asynchronous, structured values, surviving restarts.
+ * Callers wait for `ready()` before the first access.
+ */
+export interface KeyValueStore {
+  ready(): Promise<void>;
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class BrowserStringStore implements StringStore {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+  get(key: string): string | null {
+    return this.storage.getItem(key);
+  }
+  set(key: string, value: string): void {
+    this.storage.setItem(key, value);
+  }
+  remove(key: string): void {
+    this.storage.removeItem(key);
+  }
+}
+
+/** IndexedDB through idb-keyval; values go through structured clone. */
+export class IndexedDbStore implements KeyValueStore {
+  private readonly store = createStore('app-store', 'keyvalue');
+  async ready(): Promise<void> {
+    // idb-keyval opens its database lazily; a first read proves it is usable.
+    await get('__ready__', this.store);
+  }
+  get<T>(key: string): Promise<T | undefined> {
+    return get<T>(key, this.store);
+  }
+  set(key: string, value: unknown): Promise<void> {
+    // Vue proxies cannot be cloned into IndexedDB: store plain data.
+    return set(key, JSON.parse(JSON.stringify(value)) as unknown, this.store);
+  }
+  remove(key: string): Promise<void> {
+    return del(key, this.store);
+  }
+}
+
+export class MemoryStringStore implements StringStore {
+  readonly values = new Map<string, string>();
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+/** Test double: completes every operation on a later microtask, like the real store. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, unknown>();
+  async ready(): Promise<void> {}
+  async get<T>(key: string): Promise<T | undefined> {
+    await Promise.resolve();
+    const value = this.values.get(key);
+    return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as T);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    await Promise.resolve();
+    this.values.set(key, JSON.parse(JSON.stringify(value)) as unknown);
+  }
+  async remove(key: string): Promise<void> {
+    await Promise.resolve();
+    this.values.delete(key);
+  }
+}

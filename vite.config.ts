@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// Ionic's core elements that we drive directly instead of through the Vue wrappers.
+const CORE_ELEMENTS = new Set(['ion-nav', 'ion-tab-bar', 'ion-tab-button']);
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => CORE_ELEMENTS.has(tag) || tag.startsWith('swiper-') } },
+    }),
+  ],
+  build: {
+    outDir: process.env.OUT_DIR ?? 'dist',
+    target: 'es2020',
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core does not declare its component modules free of side effects, which
+        // keeps every component in the bundle; they only define elements when asked to.
+        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-/, sideEffects: false }],
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+});
