@@ -51,7 +51,8 @@ export function buildRequest(baseUrl: string, decl: OperationDeclaration, args: 
   decl.bindings.forEach((binding, index) => {
     const value = args[index];
     if ('body' in binding) {
-      bodyText = JSON.stringify(value ?? null);
+      // An undefined body (an exit report before any start-up answer) sends none.
+      if (value !== undefined) bodyText = JSON.stringify(value);
     } else if (value !== undefined && value !== null) {
       // Unset values (no token yet, no filter chosen) are left out of the query.
       query.push(`${encodeURIComponent(binding.query)}=${encodeURIComponent(String(value))}`);

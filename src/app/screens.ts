@@ -14,6 +14,11 @@ const pending = (name: string, selector: string, title: string) =>
 export const Screens = {
   LoginPage: eagerScreen('LoginPage', 'page-login', LoginPage),
   TabsPage: eagerScreen('TabsPage', 'page-tabs', TabsPage),
+  ProductListPage: lazyScreen('ProductListPage', 'page-product-list', () => import('../catalogue/ProductListPage.vue')),
+  PruductDetailPage: lazyScreen('PruductDetailPage', 'page-pruduct-detail', () => import('../catalogue/PruductDetailPage.vue')),
+  SearchPage: lazyScreen('SearchPage', 'page-search', () => import('../catalogue/SearchPage.vue')),
+  CategoryAllPage: lazyScreen('CategoryAllPage', 'page-category-all', () => import('../catalogue/CategoryAllPage.vue')),
+  ShoppingCartPage: pending('ShoppingCartPage', 'page-shopping-cart', '购物车'),
   ImportTelPage: pending('ImportTelPage', 'page-import-tel', '找回密码'),
   CollectPage: pending('CollectPage', 'page-collect', '我的收藏'),
   OrderListPage: pending('OrderListPage', 'page-order-list', '我的订单'),

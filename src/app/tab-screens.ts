@@ -5,9 +5,9 @@ const titleOnly = (title: string): Component => ({ render: () => h(TitleOnlyPage
 
 /** The screen of each tab, loaded when the tabs first show it. */
 export const TabScreens: Record<string, Component> = {
-  home: titleOnly('首页'),
-  classify: titleOnly('分类'),
-  quickorder: titleOnly('购买记录'),
+  home: defineAsyncComponent(() => import('../catalogue/HomePage.vue')),
+  classify: defineAsyncComponent(() => import('../catalogue/ClassifyPage.vue')),
+  quickorder: defineAsyncComponent(() => import('../catalogue/QuickOrderPage.vue')),
   cart: titleOnly('购物车'),
   usercenter: defineAsyncComponent(() => import('../account/UserCenterPage.vue')),
 };

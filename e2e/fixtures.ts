@@ -1,0 +1,117 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../server/app';
+
+export const DEMO_USER = 'demo';
+export const DEMO_PASSWORD = 'demo123';
+
+/** Drives the app in the page against this test's own demo service. */
+export class AppDriver {
+  constructor(
+    readonly page: Page,
+    readonly server: RunningServer,
+  ) {}
+
+  /** Opens the app as on a first start. */
+  async open(): Promise<void> {
+    await this.page.goto(`${this.server.url}/`);
+  }
+
+  /** A token from the service, as if signed in before (no login screen on start). */
+  async token(user = DEMO_USER, password = DEMO_PASSWORD): Promise<string> {
+    const url = `${this.server.url}/api/user/login?username=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}&appid=NWA101`;
+    const answer = (await (await fetch(url, { method: 'POST' })).json()) as { code: number; token: string };
+    expect(answer.code).toBe(200);
+    return answer.token;
+  }
+
+  /** Starts the app with a stored session. */
+  async openSignedIn(values: Record<string, string> = {}): Promise<void> {
+    const token = await this.token();
+    await this.page.addInitScript(
+      ([stored]) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        for (const [key, value] of Object.entries(stored as Record<string, string>)) localStorage.setItem(key, value);
+      },
+      [{ token, stockdisp: '1', clientName: '演示便利店', parentName: '演示商贸', ...values }],
+    );
+    await this.open();
+    await expect(this.tabBar()).toBeVisible();
+  }
+
+  async login(user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
+    const login = this.page.locator('.page-login');
+    await login.getByLabel('账号').locator('input').fill(user);
+    await login.getByLabel('密码').locator('input').fill(password);
+    await login.getByRole('button', { name: /登\s*陆/ }).click();
+  }
+
+  tabBar() {
+    return this.page.locator('ion-tab-bar');
+  }
+
+  tab(title: string) {
+    return this.page.locator('ion-tab-button', { hasText: title });
+  }
+
+  /** The screen on top of the root stack. */
+  top() {
+    return this.page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  }
+
+  screen(selector: string) {
+    return this.page.locator(`ion-nav > .${selector}`);
+  }
+
+  toasts() {
+    return this.page.locator('ion-toast');
+  }
+
+  async storedValue(key: string): Promise<unknown> {
+    return this.page.evaluate(
+      (k) =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('app-store');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('keyvalue')) return resolve(undefined);
+            const get = db.transaction('keyvalue').objectStore('keyvalue').get(k);
+            get.onsuccess = () => resolve(get.result);
+            get.onerror = () => reject(get.error);
+          };
+        }),
+      key,
+    );
+  }
+
+  async localValues(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  }
+}
+
+interface Fixtures {
+  /** The built app this test loads; an edition test points it at its own build. */
+  staticDir: string;
+  server: RunningServer;
+  app: AppDriver;
+}
+
+export const test = base.extend<Fixtures>({
+  staticDir: ['dist-e2e', { option: true }],
+  server: async ({ staticDir }, use) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'e2e-data-'));
+    const server = await startServer({ port: 0, dataDir, staticDir, quiet: true });
+    await use(server);
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+  app: async ({ page, server }, use) => {
+    await use(new AppDriver(page, server));
+  },
+});
+
+export { expect };

@@ -1,0 +1,23 @@
+// Builds the app as the browser tests use it (service on the same origin as the page), then runs them.
+import { spawn } from 'node:child_process';
+
+interface Build {
+  out: string;
+  env: Record<string, string>;
+}
+
+const builds: Build[] = [
+  { out: 'dist-e2e', env: { VITE_SERVICE_URL: '/api/' } },
+  { out: 'dist-e2e-nwa109', env: { VITE_SERVICE_URL: '/api/', VITE_APPID: 'NWA109' } },
+];
+
+function run(command: string, args: string[], env: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+const codes = await Promise.all(builds.map((b) => run('npx', ['vite', 'build', '--logLevel', 'warn'], { ...b.env, OUT_DIR: b.out })));
+if (codes.some((code) => code !== 0)) process.exit(1);
+process.exit(await run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

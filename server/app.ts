@@ -1,0 +1,339 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, extname, isAbsolute, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { hashPassword, userForToken } from './auth';
+import { openDatabase, type DB } from './db';
+import { ApiError, Ctx, type Reply, type Route, type Settings } from './http';
+import { Promotions } from './promo';
+import { accountRoutes } from './routes/account';
+import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
+import { orderRoutes } from './routes/orders';
+import { DEMO2_USER_ID, DEMO_USER_ID, type SeedSize } from './seed';
+import { bannerSvg, categorySvg, goodsSvg } from './svg';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  staticDir?: string;
+  demoUser?: string;
+  demoPassword?: string;
+  tokenTtlMinutes?: number;
+  seedSize?: SeedSize;
+  reset?: boolean;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: '.data',
+  staticDir: 'dist',
+  demoUser: 'demo',
+  demoPassword: 'demo123',
+  tokenTtlMinutes: 7 * 24 * 60,
+} as const;
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const fromRoot = (p: string): string => (isAbsolute(p) ? p : resolve(repoRoot, p));
+
+const MAX_BODY = 1024 * 1024;
+const SECRET_KEYS = new Set(['password', 'code', 'token', 'oldpass', 'newpass']);
+
+/** Secrets travel in query strings; the log shows that they were sent, never what they were. */
+export function redactUrl(rawUrl: string): string {
+  const q = rawUrl.indexOf('?');
+  if (q < 0) return rawUrl;
+  const parts = rawUrl
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      let key = eq < 0 ? pair : pair.slice(0, eq);
+      try {
+        key = decodeURIComponent(key.replace(/\+/g, ' '));
+      } catch {
+        return '***';
+      }
+      return SECRET_KEYS.has(key.toLowerCase()) ? `${key}=***` : pair;
+    });
+  return `${rawUrl.slice(0, q)}?${parts.join('&')}`;
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
+};
+
+const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>订货演示服务</title></head>
+<body style="font-family:sans-serif;padding:2em"><h2>应用尚未构建</h2><p>演示服务已在运行，接口位于 /api/。请先运行 <code>npm run build</code> 构建应用，再刷新本页。</p></body></html>`;
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+function envelope(r: Reply): Record<string, unknown> {
+  return { code: r.code ?? 200, msg: r.msg ?? '成功', data: r.data === undefined ? null : r.data, ...r.extra };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new ApiError(413, '请求内容过大'));
+        req.resume();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** A Host header goes into picture URLs, so only a plain host[:port] is trusted. */
+function baseUrl(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host;
+  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : fallback;
+}
+
+function servePicture(db: DB, kind: string, file: string, thumb: boolean, res: ServerResponse): boolean {
+  const m = /^(\d{1,9})(?:_(\d))?\.svg$/.exec(file);
+  if (!m) return false;
+  const id = Number(m[1]);
+  const view = Number(m[2] ?? 0);
+  let svg: string | null = null;
+  if (kind === 'goods') {
+    const g = db.prepare('SELECT name FROM goods WHERE id = ?').get(id) as { name: string } | undefined;
+    if (g) svg = goodsSvg(id, g.name, view);
+  } else if (kind === 'category') {
+    const c = db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined;
+    if (c) svg = categorySvg(id, c.name);
+  } else if (kind === 'banner') {
+    const b = db.prepare('SELECT title FROM banners WHERE id = ?').get(id) as { title: string } | undefined;
+    if (b) svg = bannerSvg(id, b.title, thumb);
+  }
+  if (svg === null) return false;
+  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' });
+  res.end(svg);
+  return true;
+}
+
+function serveStatic(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { ...CORS_HEADERS, Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('不支持的请求方式');
+    return;
+  }
+  if (!existsSync(join(root, 'index.html'))) {
+    res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : NOT_BUILT_PAGE);
+    return;
+  }
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    decoded = '/';
+  }
+  let file = join(root, 'index.html');
+  if (!decoded.includes('\0')) {
+    const candidate = resolve(root, `.${decoded}`);
+    if (candidate.startsWith(root + sep)) {
+      try {
+        if (statSync(candidate).isFile()) file = candidate;
+      } catch {
+        // unknown paths belong to the app's router
+      }
+    }
+  }
+  const isIndex = file === join(root, 'index.html');
+  res.writeHead(200, {
+    ...CORS_HEADERS,
+    'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': isIndex ? 'no-cache' : decoded.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? DEFAULTS.host;
+  const dataDir = fromRoot(options.dataDir ?? DEFAULTS.dataDir);
+  const staticRoot = fromRoot(options.staticDir ?? DEFAULTS.staticDir);
+  const quiet = options.quiet ?? false;
+  const log = (line: string): void => {
+    if (!quiet) process.stdout.write(`${line}\n`);
+  };
+  const ttl = options.tokenTtlMinutes ?? DEFAULTS.tokenTtlMinutes;
+  if (!Number.isFinite(ttl) || ttl < 0) throw new Error('TOKEN_TTL_MINUTES 必须是非负数');
+
+  const { db, created } = openDatabase(dataDir, { size: options.seedSize ?? 'normal', reset: options.reset ?? false, warn: log });
+  if (created) {
+    // account settings apply when the database is created; later changes through the app are kept
+    const demoUser = (options.demoUser ?? DEFAULTS.demoUser).trim() || DEFAULTS.demoUser;
+    const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
+    const [h1, h2] = await Promise.all([hashPassword(demoPassword), hashPassword(demoPassword)]);
+    db.transaction(() => {
+      if (demoUser === 'demo2') db.prepare("UPDATE users SET username = 'demo2-second' WHERE id = ?").run(DEMO2_USER_ID);
+      db.prepare('UPDATE users SET username = ?, salt = ?, hash = ? WHERE id = ?').run(demoUser, h1.salt, h1.hash, DEMO_USER_ID);
+      db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(h2.salt, h2.hash, DEMO2_USER_ID);
+    })();
+  }
+
+  const settings: Settings = { promos: new Promotions(db), tokenTtlMinutes: ttl, dataDir, log };
+  const routes = new Map<string, Map<string, Route>>();
+  for (const r of [...catalogueRoutes, ...cartRoutes, ...orderRoutes, ...accountRoutes]) {
+    const byMethod = routes.get(r.path) ?? new Map<string, Route>();
+    byMethod.set(r.method, r);
+    routes.set(r.path, byMethod);
+  }
+
+  let fallbackBase = `http://${host}:${options.port ?? DEFAULTS.port}`;
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, apiPath: string, query: URLSearchParams): Promise<number> {
+    const byMethod = routes.get(apiPath);
+    const route = byMethod?.get(req.method ?? '');
+    if (!byMethod) {
+      sendJson(res, 404, { code: 404, msg: '接口不存在', data: null });
+      return 404;
+    }
+    if (!route) {
+      sendJson(res, 405, { code: 405, msg: '不支持的请求方式', data: null });
+      return 405;
+    }
+    let reply: Reply;
+    try {
+      const body = await readBody(req);
+      const ctx = new Ctx(req, query, db, baseUrl(req, fallbackBase), settings, body);
+      if (route.auth) ctx.user = userForToken(db, query.get('token'));
+      reply = await route.handler(ctx);
+    } catch (e) {
+      if (e instanceof ApiError) reply = { code: e.code, msg: e.message, data: e.data };
+      else {
+        log(`内部错误 ${req.method} ${apiPath}: ${e instanceof Error ? e.message : String(e)}`);
+        reply = { code: 500, msg: '服务器繁忙，请稍后再试', data: null };
+      }
+    }
+    const env = envelope(reply);
+    sendJson(res, 200, env);
+    return env.code as number;
+  }
+
+  const server = createServer((req, res) => {
+    const started = performance.now();
+    const rawUrl = req.url ?? '/';
+    let outcome: number | string = 200;
+    const finish = (): void => log(`${formatClock()} ${req.method} ${redactUrl(rawUrl)} -> ${outcome} ${(performance.now() - started).toFixed(1)}ms`);
+    void (async () => {
+      try {
+        const qIndex = rawUrl.indexOf('?');
+        const pathname = (qIndex < 0 ? rawUrl : rawUrl.slice(0, qIndex)).replace(/\/{2,}/g, '/');
+        const query = new URLSearchParams(qIndex < 0 ? '' : rawUrl.slice(qIndex + 1));
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, CORS_HEADERS);
+          res.end();
+          outcome = 204;
+        } else if (pathname === '/api' || pathname.startsWith('/api/')) {
+          const apiPath = pathname.slice(4).replace(/\/$/, '') || '/';
+          const img = /^\/img\/(goods|category|banner)\/([^/]+)$/.exec(apiPath);
+          if (img && req.method === 'GET') {
+            if (!servePicture(db, img[1] as string, img[2] as string, query.get('size') === 'thumb', res)) {
+              res.writeHead(404, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+              res.end('图片不存在');
+              outcome = 404;
+            }
+          } else outcome = await handleApi(req, res, apiPath, query);
+        } else {
+          serveStatic(staticRoot, pathname, req, res);
+        }
+      } catch (e) {
+        outcome = 'error';
+        log(`请求处理失败: ${e instanceof Error ? e.message : String(e)}`);
+        if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+        else res.destroy();
+      } finally {
+        finish();
+      }
+    })();
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULTS.port, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  fallbackBase = url;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    dataDir,
+    close() {
+      closing ??= new Promise<void>((resolveClose) => {
+        server.close(() => {
+          db.close();
+          resolveClose();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+function formatClock(): string {
+  return new Date().toTimeString().slice(0, 8);
+}

@@ -1,0 +1,344 @@
+import { randomInt } from 'node:crypto';
+import { appendFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createSession, digest, hashPassword, verifyPassword } from '../auth';
+import {
+  asList, asRecord, bareId, type Ctx, fail, formatTime, get, money, NOT_FOUND, post, type Route, textField, toId, toInt, type User,
+} from '../http';
+
+/** Editions whose seller resets passwords in person (see README). */
+export const RESET_OFF_EDITIONS = new Set(['NWA105', 'NWA110']);
+export const CODE_TTL_MS = 5 * 60_000;
+const CODE_RESEND_MS = 60_000;
+const CODE_MAX_ATTEMPTS = 5;
+const MAX_ADDRESSES = 20;
+const MAX_LOGISTICS = 20;
+
+type Row = Record<string, string | number | null>;
+
+export function addressRecord(a: Row): Record<string, unknown> {
+  return {
+    id: a.id,
+    realname: a.realname,
+    mobile: a.mobile,
+    provinceName: a.province_name,
+    cityName: a.city_name,
+    areaName: a.area_name,
+    province: a.province,
+    city: a.city,
+    area: a.area,
+    address: a.address,
+    isDefault: a.is_default,
+  };
+}
+
+function findAccount(ctx: Ctx, nameOrPhone: string): (User & { salt: string; hash: string }) | undefined {
+  return ctx.db
+    .prepare('SELECT id, username, phone, client_name, parent_name, stockdisp, salt, hash FROM users WHERE username = ? OR phone = ? ORDER BY username = ? DESC LIMIT 1')
+    .get(nameOrPhone, nameOrPhone, nameOrPhone) as (User & { salt: string; hash: string }) | undefined;
+}
+
+function checkNewPassword(p: string): void {
+  const n = [...p].length;
+  if (n < 6 || n > 30) fail('新密码长度须为6到30位');
+}
+
+async function login(ctx: Ctx): Promise<{ msg: string; data: unknown; extra: Record<string, unknown> }> {
+  const username = ctx.reqStr('username', '账号', 50).trim();
+  const password = ctx.reqStr('password', '密码', 64);
+  ctx.reqStr('appid', '版本号', 20);
+  const u = findAccount(ctx, username);
+  // verify even for unknown names, so the answer time tells nothing
+  const ok = await verifyPassword(password, u?.salt || '00', u?.hash || '00');
+  if (!u || !ok) return fail('账号或密码错误');
+  const token = createSession(ctx.db, u.id, ctx.settings.tokenTtlMinutes);
+  return {
+    msg: '登录成功',
+    data: { clientId: u.id, clientName: u.client_name, username: u.username, phone: u.phone },
+    extra: { token, stockdisp: u.stockdisp, parentName: u.parent_name },
+  };
+}
+
+async function editPassword(ctx: Ctx): Promise<{ msg: string }> {
+  const oldpass = ctx.reqStr('oldpass', '旧密码', 64);
+  const newpass = ctx.str('newpass', { label: '新密码', max: 64 }) ?? fail('请输入新密码');
+  checkNewPassword(newpass);
+  const u = ctx.db.prepare('SELECT salt, hash FROM users WHERE id = ?').get(ctx.me.id) as { salt: string; hash: string };
+  if (!(await verifyPassword(oldpass, u.salt, u.hash))) fail('旧密码不正确');
+  const { salt, hash } = await hashPassword(newpass);
+  ctx.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, ctx.me.id);
+  return { msg: '密码修改成功' };
+}
+
+function resetAccount(ctx: Ctx, clientId: number): { id: number; phone: string | null } {
+  const u = ctx.db.prepare('SELECT id, phone FROM users WHERE id = ?').get(clientId) as { id: number; phone: string | null } | undefined;
+  return u ?? fail('账号不存在', NOT_FOUND);
+}
+
+function sendCode(ctx: Ctx): { msg: string } {
+  const typed = ctx.reqStr('phone', '账户或手机号', 50).trim();
+  const clientId = ctx.reqInt('clientId', { min: 1, label: '账号编号' });
+  const appId = ctx.reqStr('appId', '版本号', 20);
+  if (RESET_OFF_EDITIONS.has(appId)) fail('该版本不支持自助重置密码，请联系业务员');
+  const found = findAccount(ctx, typed);
+  if (!found || found.id !== clientId) fail('账号信息不一致，请重新验证');
+  const u = resetAccount(ctx, clientId);
+  if (!u.phone) fail('该账号未绑定手机号，请联系业务员');
+  const now = Date.now();
+  const last = ctx.db.prepare('SELECT sent_at FROM reset_codes WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(u.id) as { sent_at: number } | undefined;
+  if (last && now - last.sent_at < CODE_RESEND_MS) fail('验证码发送过于频繁，请稍后再试');
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ? AND used = 0').run(u.id);
+    ctx.db.prepare('INSERT INTO reset_codes (user_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(u.id, digest(`${u.id}:${code}`), now, now + CODE_TTL_MS);
+    // stands in for an SMS gateway: the one place the code is written
+    appendFileSync(join(ctx.settings.dataDir, 'outbox.txt'), `${formatTime(now)}\t${u.phone}\t【演示短信】您的验证码是${code}，5分钟内有效。\n`);
+  })();
+  return { msg: `验证码已发送至尾号${u.phone.slice(-4)}的手机` };
+}
+
+async function resetPassword(ctx: Ctx): Promise<{ msg: string }> {
+  const code = ctx.reqStr('code', '验证码', 10).trim();
+  const password = ctx.reqStr('password', '新密码', 64);
+  const clientId = ctx.reqInt('clientId', { min: 1, label: '账号编号' });
+  checkNewPassword(password);
+  const u = resetAccount(ctx, clientId);
+  const pending = (): { id: number; code_hash: string; attempts: number } | undefined =>
+    ctx.db.prepare('SELECT id, code_hash, attempts FROM reset_codes WHERE user_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1').get(u.id, Date.now()) as
+      | { id: number; code_hash: string; attempts: number }
+      | undefined;
+  const rc = pending();
+  if (!rc) return fail('验证码已过期，请重新获取');
+  if (rc.code_hash !== digest(`${u.id}:${code}`)) {
+    const attempts = rc.attempts + 1;
+    ctx.db.prepare('UPDATE reset_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= CODE_MAX_ATTEMPTS ? 1 : 0, rc.id);
+    return fail(attempts >= CODE_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码不正确');
+  }
+  const { salt, hash } = await hashPassword(password);
+  ctx.db.transaction(() => {
+    // a concurrent reset may have used the code while the hash was computed
+    if (pending()?.id !== rc.id) fail('验证码已失效，请重新获取');
+    ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ?').run(rc.id);
+    ctx.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, u.id);
+    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
+  })();
+  return { msg: '密码重置成功' };
+}
+
+function addressFields(body: Record<string, unknown>): (string | null)[] {
+  const realname = textField(body, 'realname', '收货人姓名', { max: 20, required: true });
+  const mobile = textField(body, 'mobile', '联系电话', { max: 20, required: true });
+  if (!/^(1\d{10}|0\d{2,3}-?\d{7,8})$/.test(mobile)) fail('请填写正确的手机号或固定电话');
+  const provinceName = textField(body, 'provinceName', '省份', { max: 20 });
+  const cityName = textField(body, 'cityName', '城市', { max: 20 });
+  const areaName = textField(body, 'areaName', '区县', { max: 20 });
+  if (!provinceName || !cityName || !areaName) fail('请选择所在地区');
+  const address = textField(body, 'address', '详细地址', { max: 100, required: true });
+  const province = textField(body, 'province', '省份编码', { max: 12 });
+  const city = textField(body, 'city', '城市编码', { max: 12 });
+  const area = textField(body, 'area', '区县编码', { max: 12 });
+  return [realname, mobile, provinceName, cityName, areaName, province, city, area, address];
+}
+
+const isDefaultFlag = (v: unknown): boolean => v === 1 || v === '1' || v === true;
+
+function ownAddress(ctx: Ctx, id: number): Row {
+  const a = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, ctx.me.id) as Row | undefined;
+  return a ?? fail('地址不存在', NOT_FOUND);
+}
+
+function collectIds(ctx: Ctx, what: string): number[] {
+  const ids = asList(ctx.body(), what).map((v) => toId(v, '编号'));
+  if (!ids.length) fail('请选择商品');
+  return ids;
+}
+
+function goodsExists(ctx: Ctx, id: number): void {
+  if (!ctx.db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id)) fail('商品不存在', NOT_FOUND);
+}
+
+function info(key: string) {
+  return (ctx: Ctx) => {
+    const row = ctx.db.prepare('SELECT html FROM info_pages WHERE key = ?').get(key) as { html: string } | undefined;
+    return { data: { cont: row?.html ?? '' } };
+  };
+}
+
+export const accountRoutes: Route[] = [
+  post('/user/login', login, false),
+  post('/user/editPass', editPassword),
+  get('/resetpassword/isshow', (ctx) => {
+    const appId = ctx.reqStr('appId', '版本号', 20);
+    return { data: RESET_OFF_EDITIONS.has(appId) ? 0 : 1 };
+  }, false),
+  get('/resetpassword/check', (ctx) => {
+    const typed = ctx.str('phone', { label: '账户或手机号', max: 50 })?.trim() || fail('请输入账户或手机号');
+    const u = findAccount(ctx, typed);
+    if (!u) return fail('该账户或手机号不存在');
+    return { msg: '账号验证成功', data: { clientId: u.id } };
+  }, false),
+  get('/resetpassword/sendCode', sendCode, false),
+  post('/resetpassword/reset', resetPassword, false),
+
+  get('/address/list', (ctx) => ({
+    data: (ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(ctx.me.id) as Row[]).map(addressRecord),
+  })),
+  post('/address/add', (ctx) => {
+    const f = addressFields(asRecord(ctx.body(), '地址'));
+    return ctx.db.transaction(() => {
+      const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(ctx.me.id) as { n: number }).n;
+      if (n >= MAX_ADDRESSES) fail(`最多保存${MAX_ADDRESSES}个地址`);
+      ctx.db
+        .prepare(`INSERT INTO addresses (user_id, realname, mobile, province_name, city_name, area_name, province, city, area, address, is_default)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(ctx.me.id, ...f, n === 0 ? 1 : 0);
+      return { msg: '地址添加成功' };
+    })();
+  }),
+  post('/address/modify', (ctx) => {
+    const body = asRecord(ctx.body(), '地址');
+    const id = toId(body.id, '地址编号');
+    const f = addressFields(body);
+    return ctx.db.transaction(() => {
+      ownAddress(ctx, id);
+      ctx.db
+        .prepare(`UPDATE addresses SET realname = ?, mobile = ?, province_name = ?, city_name = ?, area_name = ?, province = ?, city = ?, area = ?, address = ?
+          WHERE id = ?`)
+        .run(...f, id);
+      // the default can move to another address but never vanish by an edit
+      if (isDefaultFlag(body.isDefault)) {
+        ctx.db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?').run(id, ctx.me.id);
+      }
+      return { msg: '地址修改成功' };
+    })();
+  }),
+  post('/address/del', (ctx) => {
+    const id = bareId(ctx.body(), '地址编号');
+    return ctx.db.transaction(() => {
+      const a = ownAddress(ctx, id);
+      ctx.db.prepare('DELETE FROM addresses WHERE id = ?').run(id);
+      if (a.is_default === 1) {
+        ctx.db.prepare('UPDATE addresses SET is_default = 1 WHERE id = (SELECT MIN(id) FROM addresses WHERE user_id = ?)').run(ctx.me.id);
+      }
+      return { msg: '地址已删除' };
+    })();
+  }),
+  post('/address/default', (ctx) => {
+    const id = bareId(ctx.body(), '地址编号');
+    return ctx.db.transaction(() => {
+      ownAddress(ctx, id);
+      ctx.db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?').run(id, ctx.me.id);
+      return { msg: '已设为默认地址' };
+    })();
+  }),
+
+  get('/logistics/list', (ctx) => ({
+    data: (ctx.db.prepare('SELECT id, name, mobile, phone, address, approved FROM logistics WHERE user_id = ? ORDER BY id').all(ctx.me.id) as Row[]).map((l) => ({
+      id: l.id,
+      name: l.name,
+      mobile: l.mobile,
+      phone: l.phone,
+      address: l.address,
+      auditStatus: l.approved,
+      auditStatusName: l.approved ? '已审核' : '待审核',
+    })),
+  })),
+  post('/logistics/add', (ctx) => {
+    const body = asRecord(ctx.body(), '物流公司');
+    const name = textField(body, 'name', '物流公司名称', { max: 30, required: true });
+    const address = textField(body, 'address', '物流公司地址', { max: 100, required: true });
+    const mobile = textField(body, 'mobile', '手机号', { max: 20 });
+    const phone = textField(body, 'phone', '固定电话', { max: 20 });
+    if (!mobile && !phone) fail('请至少填写一个联系电话');
+    return ctx.db.transaction(() => {
+      const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM logistics WHERE user_id = ?').get(ctx.me.id) as { n: number }).n;
+      if (n >= MAX_LOGISTICS) fail(`最多保存${MAX_LOGISTICS}个物流公司`);
+      ctx.db.prepare('INSERT INTO logistics (user_id, name, mobile, phone, address, approved) VALUES (?, ?, ?, ?, ?, 0)').run(ctx.me.id, name, mobile, phone, address);
+      return { msg: '提交成功，物流公司经审核后通过' };
+    })();
+  }),
+
+  get('/collect/list', (ctx) => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT f.id AS collect_id, g.id AS good_id, g.name, g.has_pic, p.price_cents, p.unit_name, p.weight_all, ap.price_cents AS appoint_cents
+         FROM favourites f JOIN goods g ON g.id = f.goods_id JOIN packs p ON p.id = g.default_pack_id
+         LEFT JOIN appoint_prices ap ON ap.user_id = f.user_id AND ap.pack_id = p.id WHERE f.user_id = ? ORDER BY f.id DESC`,
+      )
+      .all(ctx.me.id) as { collect_id: number; good_id: number; name: string; has_pic: number; price_cents: number; unit_name: string; weight_all: string; appoint_cents: number | null }[];
+    return {
+      data: rows.map((r) => ({
+        collect_id: r.collect_id,
+        good_id: r.good_id,
+        good_name: r.name,
+        thumbnail: r.has_pic ? ctx.url(`/api/img/goods/${r.good_id}.svg`) : null,
+        price: money(r.appoint_cents ?? r.price_cents),
+        pack_unit_name: r.unit_name,
+        weight_all: r.weight_all,
+      })),
+    };
+  }),
+  get('/collect/add', (ctx) => {
+    const id = ctx.reqInt('good_id', { min: 1, label: '商品编号' });
+    goodsExists(ctx, id);
+    ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id) VALUES (?, ?)').run(ctx.me.id, id);
+    return { msg: '收藏成功' };
+  }),
+  get('/collect/delBygoodId', (ctx) => {
+    const id = ctx.reqInt('good_id', { min: 1, label: '商品编号' });
+    ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(ctx.me.id, id);
+    return { msg: '已取消收藏' };
+  }),
+  post('/collect/addAll', (ctx) => {
+    const ids = collectIds(ctx, '商品列表');
+    return ctx.db.transaction(() => {
+      for (const id of ids) {
+        goodsExists(ctx, id);
+        ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id) VALUES (?, ?)').run(ctx.me.id, id);
+      }
+      return { msg: '已加入收藏' };
+    })();
+  }),
+  post('/collect/delete', (ctx) => {
+    const ids = collectIds(ctx, '收藏列表');
+    const st = ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND id = ?');
+    ctx.db.transaction(() => ids.forEach((id) => st.run(ctx.me.id, id)))();
+    return { msg: '已取消关注' };
+  }),
+
+  post('/feedback/add', (ctx) => {
+    const body = asRecord(ctx.body(), '反馈');
+    const type = textField(body, 'type', '反馈类型', { max: 2 });
+    if (!['1', '2', '3', '4', '5'].includes(type)) fail('请选择反馈类型');
+    const title = textField(body, 'title', '主题', { max: 50, required: true });
+    const text = textField(body, 'feedback', '留言内容', { max: 1000, required: true });
+    const source = body.source === undefined || body.source === null ? null : toInt(body.source, '来源', 0, 9);
+    ctx.db.prepare('INSERT INTO feedback (user_id, title, type, feedback, source, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(ctx.me.id, title, type, text, source, Date.now());
+    return { msg: '提交成功，感谢您的反馈' };
+  }),
+  get('/info/about', info('about')),
+  get('/info/guarante', info('guarante')),
+
+  post('/appstartup/in', (ctx) => {
+    const body = ctx.body() === undefined ? {} : asRecord(ctx.body(), '启动信息');
+    const source = body.source === undefined || body.source === null || body.source === '' ? null : toInt(body.source, '来源', 0, 9);
+    const appid = textField(body, 'appid', '版本号', { max: 20 });
+    const version = textField(body, 'version', '版本', { max: 30 });
+    const now = Date.now();
+    const r = ctx.db.prepare("INSERT INTO app_reports (user_id, kind, source, appid, version, created_at) VALUES (?, 'in', ?, ?, ?, ?)").run(ctx.me.id, source, appid, version, now);
+    return { data: { id: Number(r.lastInsertRowid), startTime: formatTime(now) } };
+  }),
+  post('/appstartup/out', (ctx) => {
+    const body = ctx.body();
+    let startId: number | null = null;
+    if (body !== undefined && body !== null && typeof body === 'object' && !Array.isArray(body)) {
+      const id = (body as Record<string, unknown>).id;
+      if (id !== undefined) {
+        startId = toId(id, '启动记录');
+        if (!ctx.db.prepare("SELECT 1 FROM app_reports WHERE id = ? AND user_id = ? AND kind = 'in'").get(startId, ctx.me.id)) startId = null;
+      }
+    }
+    ctx.db.prepare("INSERT INTO app_reports (user_id, kind, start_id, created_at) VALUES (?, 'out', ?, ?)").run(ctx.me.id, startId, Date.now());
+    return { msg: '已记录' };
+  }),
+];

@@ -1,0 +1,158 @@
+/** Records of the catalogue answers, as the screens read them. */
+
+export type Scalar = string | number;
+
+export interface Category {
+  id: Scalar;
+  name: string;
+  picPath?: string | null;
+}
+
+export interface SlideImage {
+  thumb?: string | null;
+  image_url?: string | null;
+}
+
+export interface GoodsListItem {
+  id: Scalar;
+  name: string;
+  thumbnail?: string | null;
+  price?: Scalar | null;
+  unitMassOfPrice?: string | null;
+  um_code?: Scalar | null;
+  um_code_name?: string | null;
+  weight_all?: string | null;
+  buyCnt?: Scalar | null;
+  buyTime?: string | null;
+}
+
+export interface RecommendationSection {
+  title?: string | null;
+  products?: GoodsListItem[] | null;
+}
+
+export interface PackUnit {
+  id: Scalar;
+  um_code: Scalar;
+  um_code_name?: string | null;
+  num: Scalar;
+  price?: Scalar | null;
+  appoint_price?: Scalar | null;
+  weight_all?: string | null;
+}
+
+export interface ActivityInfo {
+  activityTypeName?: string | null;
+  activityName?: string | null;
+  activityContent?: string | null;
+  startTime?: string | null;
+  endTime?: string | null;
+  [member: string]: unknown;
+}
+
+export interface GoodsDetail {
+  good_id: Scalar;
+  good_name?: string | null;
+  pic?: SlideImage[] | null;
+  brand_name?: string | null;
+  taste?: string | null;
+  expiry_date?: Scalar | null;
+  unitMassOfPrice?: string | null;
+  buy_num?: Scalar | null;
+  check_collect?: Scalar | null;
+  pack_relation?: PackUnit[] | null;
+  activity?: ActivityInfo | null;
+  typeActivity?: ActivityInfo[] | null;
+  good_code?: Scalar | null;
+  cate1?: string | null;
+  product_place?: string | null;
+  producerAddressSimple?: string | null;
+  pack_type?: string | null;
+  store_type?: string | null;
+  en13?: Scalar | null;
+  product_license_number?: string | null;
+  product_standard_code?: string | null;
+  // Client copies of the selected pack.
+  um_code_id?: Scalar;
+  price?: Scalar | null;
+  weight_all?: string | null;
+  um_code_name?: string | null;
+  pack_unit_num?: Scalar;
+  um_code_code?: Scalar;
+  appoint_price?: Scalar | null;
+}
+
+export interface FilterValue {
+  id: Scalar;
+  name: string;
+}
+
+export interface FilterGroup {
+  filter_type_name: string;
+  filter_values: FilterValue[];
+  /** Client field: the value chosen in the popover. */
+  filterselectId?: Scalar;
+}
+
+/** What the filter popover hands back. */
+export interface FilterChoice {
+  filterBrand?: Scalar;
+  filterPackage?: Scalar;
+  filterType?: Scalar;
+  hasGoods?: 1;
+}
+
+/** The body of every goods-list request. */
+export interface GoodsListBody {
+  keyword: string;
+}
+
+/** Reads a number the service may send as a number or as text; anything else is NaN. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** The picture a carousel shows: `thumb` unless absent or null. */
+export function slidePicture(slide: SlideImage | null | undefined): string {
+  if (!slide) return '';
+  return slide.thumb ?? slide.image_url ?? '';
+}
+
+// JS `trim` covers Unicode white space, no-break (U+00A0) and ideographic (U+3000) spaces included.
+const NO_TITLE = new Set(['null', 'undefined']);
+
+export function sectionTitle(title: unknown): string {
+  if (title === undefined || title === null) return '';
+  const text = String(title);
+  if (NO_TITLE.has(text)) return '';
+  return text.trim();
+}
+
+/** Whole packs in stock: floor(buy_num / num); 0 when either is unreadable. */
+export function wholePacksInStock(buyNum: unknown, packNum: unknown): number {
+  const stock = toNumber(buyNum);
+  const per = toNumber(packNum);
+  if (!Number.isFinite(stock) || !Number.isFinite(per) || per <= 0) return 0;
+  return Math.max(0, Math.floor(stock / per));
+}
+
+/** An appointed price counts when it is non-empty text not reading as zero. */
+export function hasAppointedPrice(appointPrice: unknown): boolean {
+  if (appointPrice === undefined || appointPrice === null) return false;
+  const text = String(appointPrice).trim();
+  if (text === '') return false;
+  const n = Number(text);
+  return !(Number.isFinite(n) && n === 0);
+}
+
+/** The `pack_id` of an add-to-cart request is always the unit code, never the pack's id. */
+export function packIdOf(pack: { um_code?: Scalar | null }): Scalar | undefined {
+  return pack.um_code ?? undefined;
+}
+
+/** A list answer's `data` as a list; anything else reads as no rows. */
+export function asList<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : [];
+}
