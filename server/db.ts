@@ -208,11 +208,15 @@ function buildDatabase(file: string, size: SeedSize): void {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = DELETE');
+    // goods and their packs refer to each other; the check below runs once all rows are in
+    db.pragma('foreign_keys = OFF');
     db.exec(SCHEMA);
     db.transaction(() => {
       seed(db, size);
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seed_size', size);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length) throw new Error(`seed breaks ${broken.length} references`);
     })();
   } finally {
     db.close();

@@ -20,9 +20,9 @@ export class ApiError extends Error {
   }
 }
 
-export const fail = (msg: string, code = BAD_REQUEST, data: unknown = null): never => {
+export function fail(msg: string, code = BAD_REQUEST, data: unknown = null): never {
   throw new ApiError(code, msg, data);
-};
+}
 
 export interface Reply {
   code?: number;

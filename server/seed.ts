@@ -70,6 +70,15 @@ function ean13(body12: string): string {
   return body12 + String((10 - (sum % 10)) % 10);
 }
 
+/** Price per 100 g or 100 ml where the spec gives a mass or volume, else per base unit. */
+function unitMass(priceCents: number, spec: string, unit: string): string {
+  const m = /^(\d+(?:\.\d+)?)(g|kg|ml|L)$/.exec(spec);
+  if (!m) return `￥${(priceCents / 100).toFixed(2)}/${unit}`;
+  const amount = Number(m[1]) * (m[2] === 'kg' || m[2] === 'L' ? 1000 : 1);
+  const per = m[2] === 'g' || m[2] === 'kg' ? '100g' : '100ml';
+  return `￥${((priceCents / 100) * (100 / amount)).toFixed(2)}/${per}`;
+}
+
 const round10 = (cents: number): number => Math.max(10, Math.round(cents / 10) * 10);
 
 interface GoodsRow {
@@ -168,7 +177,7 @@ export function seed(db: Database.Database, size: SeedSize): void {
       type_id: 201 + between(0, TYPES.length - 1),
       taste: flavour,
       expiry_days: pick([90, 180, 270, 365, 540, 720]),
-      unit_mass: `￥${((basePrice / 100) * (100 / (parseFloat(spec) || 100))).toFixed(2)}/100${spec.endsWith('ml') || spec.endsWith('L') ? 'ml' : 'g'}`,
+      unit_mass: unitMass(basePrice, spec, c.base),
       stock,
       sales: between(0, 5000),
       created_at: goodsEpoch + serial * 3_600_000 + between(0, 3_000_000),

@@ -103,7 +103,7 @@ function goodsList(ctx: Ctx): { data: unknown } {
     desc: ctx.int('desc', { min: 1, max: 2, label: '排序方向' }) ?? 1,
   };
   const { sql, args } = goodsListQuery(ctx.me.id, params);
-  const rows = prepared(ctx.db, sql).all(...args) as ListRow[];
+  const rows = prepared(ctx.db, sql).all(args) as ListRow[];
   return { data: rows.map((r) => listItem(ctx, r)) };
 }
 

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { INJECTIONS, signedIn } from './helpers';
+
+describe('catalogue', () => {
+  it('serves categories, banners, recommendations and filters as the home and classify screens read them', async () => {
+    const api = await signedIn();
+    const cats = (await api.get('/category/list')).data;
+    expect(cats.length).toBeGreaterThanOrEqual(12);
+    expect(cats[0]).toEqual({ id: 1, name: '休闲零食', picPath: `${api.server.url}/api/img/category/1.svg` });
+
+    for (const position of [2, 3]) {
+      const banners = (await api.get('/ad/index', { query: { position } })).data;
+      expect(banners.length).toBeGreaterThan(0);
+      expect(banners.some((b: { thumb: unknown }) => b.thumb === null)).toBe(true);
+      for (const b of banners) expect(b.image_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/img\/banner\/\d+\.svg$/);
+    }
+
+    const sections = (await api.get('/index/index')).data;
+    expect(sections.map((s: { title: string }) => s.title)).toEqual(expect.arrayContaining([' 饮料 ', 'null']));
+    expect(Object.keys(sections[0].products[0])).toEqual(expect.arrayContaining(['id', 'thumbnail', 'name', 'unitMassOfPrice', 'price']));
+
+    const filters = (await api.get('/category/filterlist')).data;
+    expect(filters.map((f: { filter_type_name: string }) => f.filter_type_name)).toEqual(['品牌', '包装', '类型']);
+    expect(filters.every((f: { filter_values: unknown[] }) => f.filter_values.length > 1)).toBe(true);
+    expect((await api.get('/good/clientGoodsCount')).data).toBeGreaterThan(300);
+  });
+
+  it('lists a category with every member of a goods row, sorted and filtered as asked', async () => {
+    const api = await signedIn();
+    const list = async (query: Record<string, string | number>, keyword = ''): Promise<Record<string, unknown>[]> => {
+      const r = await api.post('/good/list', { query, body: { keyword } });
+      expect(r.code, r.msg).toBe(200);
+      return r.data;
+    };
+    const all = await list({ category_id: 2, order_by: 0, desc: 1 });
+    expect(all.length).toBeGreaterThan(20);
+    expect(Object.keys(all[0] as object)).toEqual(expect.arrayContaining(['id', 'name', 'thumbnail', 'price', 'unitMassOfPrice', 'um_code', 'um_code_name', 'weight_all']));
+    expect(typeof all[0]?.price).toBe('string');
+
+    const prices = (rows: Record<string, unknown>[]): number[] => rows.map((r) => Number(r.price));
+    const up = prices(await list({ category_id: 2, order_by: 2, desc: 1 }));
+    const down = prices(await list({ category_id: 2, order_by: 2, desc: 2 }));
+    expect(up).toEqual([...up].sort((a, b) => a - b));
+    expect(down).toEqual([...up].reverse());
+
+    const brand = (await api.get('/category/filterlist')).data[0].filter_values[0].id;
+    const branded = await list({ category_id: 2, order_by: 0, filter_brand: brand });
+    expect(branded.length).toBeLessThan(all.length);
+    const inStock = await list({ category_id: 2, order_by: 0, has_stock: 1 });
+    expect(inStock.every((r) => Number(r.buy_num) >= Number(r.pack_unit_num))).toBe(true);
+    expect(inStock.length).toBeLessThan(all.length);
+    // unset filters may come as empty values
+    expect(await list({ category_id: 2, order_by: 0, filter_brand: '', filter_package: '', filter_type: '', has_stock: '' })).toEqual(all);
+  });
+
+  it('searches by keyword over all categories, also through GET, and treats injection text as plain words', async () => {
+    const api = await signedIn();
+    const found = (await api.post('/good/list', { query: { order_by: 0, desc: 1 }, body: { keyword: '薯片' } })).data;
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((g: { name: string }) => g.name.includes('薯片'))).toBe(true);
+    expect((await api.get('/good/list', { query: { keyword: '薯片', order_by: 0 } })).data).toEqual(found);
+    for (const keyword of INJECTIONS) {
+      expect(await api.post('/good/list', { query: { order_by: 0 }, body: { keyword } })).toMatchObject({ code: 200, data: [] });
+    }
+    expect((await api.get('/good/clientGoodsCount')).data).toBeGreaterThan(300);
+  });
+
+  it('gives the goods detail with its packs, activities and favourite flag', async () => {
+    const api = await signedIn();
+    const withActivity = (await api.get('/cart/list')).data.find((l: { activity: unknown }) => l.activity);
+    await api.get('/collect/delBygoodId', { query: { good_id: withActivity.good_id } });
+    const d = (await api.get('/good/detail', { query: { good_id: withActivity.good_id } })).data;
+    expect(d).toMatchObject({ good_id: withActivity.good_id, check_collect: 0 });
+    expect(d.pack_relation.length).toBeGreaterThanOrEqual(1);
+    expect(Object.keys(d.pack_relation[0])).toEqual(['id', 'um_code', 'um_code_name', 'num', 'price', 'appoint_price', 'weight_all']);
+    expect(d.activity).toMatchObject({ activityTypeName: expect.any(String), activityName: expect.any(String), activityContent: expect.any(String), startTime: expect.any(String), endTime: expect.any(String) });
+    for (const key of ['good_name', 'pic', 'brand_name', 'taste', 'expiry_date', 'unitMassOfPrice', 'buy_num', 'good_code', 'cate1', 'product_place',
+      'producerAddressSimple', 'pack_type', 'store_type', 'en13', 'product_license_number', 'product_standard_code']) expect(d).toHaveProperty(key);
+    expect((await api.get('/collect/add', { query: { good_id: d.good_id } })).code).toBe(200);
+    expect((await api.get('/good/detail', { query: { good_id: d.good_id } })).data.check_collect).toBeGreaterThan(0);
+    expect((await api.get('/collect/delBygoodId', { query: { good_id: d.good_id } })).code).toBe(200);
+    expect((await api.get('/good/detail', { query: { good_id: d.good_id } })).data.check_collect).toBe(0);
+    expect(await api.get('/good/detail', { query: { good_id: 999999 } })).toMatchObject({ code: 404, msg: '商品不存在' });
+  });
+
+  it('seeds goods without pictures, stock below one pack, appointed prices and series members', async () => {
+    const api = await signedIn();
+    const rows: Record<string, unknown>[] = [];
+    for (let c = 1; c <= 13; c++) rows.push(...(await api.post('/good/list', { query: { category_id: c, order_by: 0 }, body: { keyword: '' } })).data);
+    expect(rows.length).toBeGreaterThan(300);
+    expect(rows.some((r) => r.thumbnail === null)).toBe(true);
+    expect(rows.some((r) => Number(r.buy_num) > 0 && Number(r.buy_num) < Number(r.pack_unit_num))).toBe(true);
+    expect(rows.some((r) => Number(r.buy_num) > 1000)).toBe(true);
+    expect(rows.some((r) => r.appoint_price !== '')).toBe(true);
+  });
+
+  it('aggregates the purchase history in the three sorts', async () => {
+    const api = await signedIn();
+    const rows = async (order_by: number, desc: number): Promise<{ id: number; buyCnt: number; buyTime: string }[]> =>
+      (await api.post('/good/fastOrderList', { query: { order_by, desc } })).data;
+    const byCount = await rows(3, 2);
+    expect(byCount.length).toBeGreaterThan(5);
+    expect(byCount.map((r) => r.buyCnt)).toEqual([...byCount.map((r) => r.buyCnt)].sort((a, b) => b - a));
+    const byTime = await rows(2, 1);
+    expect(byTime.map((r) => r.buyTime)).toEqual([...byTime.map((r) => r.buyTime)].sort());
+    expect(byTime[0]?.buyTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((await rows(1, 1)).length).toBe(byCount.length);
+  });
+
+  it('draws pictures as SVG with the names escaped', async () => {
+    const api = await signedIn();
+    const row = (await api.post('/good/list', { query: { category_id: 1, order_by: 0 }, body: { keyword: '' } })).data[0];
+    const res = await fetch(row.thumbnail);
+    expect(res.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await res.text()).toContain(row.name.split(' ')[0].slice(0, 7));
+    for (const p of ['/api/img/category/1.svg', '/api/img/banner/1.svg', '/api/img/goods/1_2.svg']) expect((await fetch(api.server.url + p)).status).toBe(200);
+    for (const p of ['/api/img/goods/999999.svg', '/api/img/goods/..%2f..%2fetc.svg', '/api/img/other/1.svg']) expect((await fetch(api.server.url + p)).status).toBe(404);
+  });
+});
