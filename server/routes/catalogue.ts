@@ -54,11 +54,12 @@ export function goodsListQuery(userId: number, p: ListParams): { sql: string; ar
 
 const statements = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
 
+/** Cached statements in array mode, columns in LIST_COLUMNS order. */
 export function prepared(db: DB, sql: string): ReturnType<DB['prepare']> {
   let cache = statements.get(db);
   if (!cache) statements.set(db, (cache = new Map()));
   let st = cache.get(sql);
-  if (!st) cache.set(sql, (st = db.prepare(sql)));
+  if (!st) cache.set(sql, (st = db.prepare(sql).raw(true)));
   return st;
 }
 
@@ -75,6 +76,26 @@ export function listItem(ctx: Ctx, r: ListRow): Record<string, unknown> {
     weight_all: r.weight_all,
     pack_unit_num: r.num,
     buy_num: r.stock,
+  };
+}
+
+type RawRow = [number, string, number, string, number, string, string, string, number, number, number | null];
+
+/** The long lists read rows as arrays: decoding them into objects first costs about as much as the query. */
+function rawListItem(ctx: Ctx, r: RawRow): Record<string, unknown> {
+  const [id, name, hasPic, unitMass, stock, umCode, unitName, weight, price, num, appoint] = r;
+  return {
+    id,
+    name,
+    thumbnail: hasPic ? ctx.url(`/api/img/goods/${id}.svg`) : null,
+    price: money(price),
+    appoint_price: appoint === null ? '' : money(appoint),
+    unitMassOfPrice: unitMass,
+    um_code: umCode,
+    um_code_name: unitName,
+    weight_all: weight,
+    pack_unit_num: num,
+    buy_num: stock,
   };
 }
 
@@ -103,8 +124,8 @@ function goodsList(ctx: Ctx): { data: unknown } {
     desc: ctx.int('desc', { min: 1, max: 2, label: '排序方向' }) ?? 1,
   };
   const { sql, args } = goodsListQuery(ctx.me.id, params);
-  const rows = prepared(ctx.db, sql).all(args) as ListRow[];
-  return { data: rows.map((r) => listItem(ctx, r)) };
+  const rows = prepared(ctx.db, sql).all(args) as RawRow[];
+  return { data: rows.map((r) => rawListItem(ctx, r)) };
 }
 
 function goodsDetail(ctx: Ctx): { data: unknown } {
