@@ -70,6 +70,21 @@ export class AppDriver {
     return this.page.locator('ion-toast');
   }
 
+  /** Pushes a screen of the registry onto the root stack, as an opener in the app would. */
+  async pushScreen(name: string, params?: unknown): Promise<void> {
+    await this.page.evaluate(
+      async ([screenName, screenParams]) => {
+        type Services = { nav: { push(screen: unknown, params?: unknown): Promise<void> }; screens: Record<string, unknown> };
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+        const provides = app._context.provides;
+        const key = Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'services');
+        const services = provides[key!] as Services;
+        await services.nav.push(services.screens[screenName as string], screenParams);
+      },
+      [name, params] as const,
+    );
+  }
+
   async storedValue(key: string): Promise<unknown> {
     return this.page.evaluate(
       (k) =>

@@ -102,9 +102,10 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 <body style="font-family:sans-serif;padding:2em"><h2>应用尚未构建</h2><p>演示服务已在运行，接口位于 /api/。请先运行 <code>npm run build</code> 构建应用，再刷新本页。</p></body></html>`;
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
-  res.end(text);
+  // encoded once: long lists are mostly Chinese text, and encoding them costs more than measuring them
+  const buf = Buffer.from(JSON.stringify(body), 'utf8');
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': buf.length, 'Cache-Control': 'no-store' });
+  res.end(buf);
 }
 
 function envelope(r: Reply): Record<string, unknown> {

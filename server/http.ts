@@ -134,6 +134,7 @@ export function toId(v: unknown, label = '编号'): number {
 }
 
 // Tabs and newlines are fine in multi-line fields; other control characters never come from a keyboard.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 export function checkText(v: string, label: string, max: number): string {

@@ -28,23 +28,23 @@ interface CategorySeed {
   base: string;
   mid: [string, number];
   big: [string, number];
-  spec: string[];
+  measure: string[];
 }
 
 const CATEGORIES: CategorySeed[] = [
-  { name: '休闲零食', items: ['薯片', '饼干', '坚果', '果冻', '牛肉干', '海苔', '瓜子', '话梅'], flavours: ['原味', '番茄味', '烧烤味', '香辣味', '海盐味'], base: '袋', mid: ['盒', 10], big: ['箱', 24], spec: ['70g', '108g', '150g', '200g'] },
-  { name: '饮料冲调', items: ['矿泉水', '橙汁', '绿茶', '可乐', '豆奶', '速溶咖啡', '奶茶粉', '柠檬茶'], flavours: ['经典', '低糖', '原味', '清爽'], base: '瓶', mid: ['提', 6], big: ['箱', 24], spec: ['350ml', '500ml', '550ml', '1.5L'] },
-  { name: '粮油调味', items: ['大米', '花生油', '生抽', '老陈醋', '食盐', '白砂糖', '鸡精', '蚝油'], flavours: ['特级', '精选', '家用'], base: '袋', mid: ['提', 4], big: ['件', 10], spec: ['500g', '1kg', '5kg', '1.8L'] },
-  { name: '方便速食', items: ['方便面', '自热火锅', '速食粥', '火腿肠', '午餐肉', '拌面'], flavours: ['红烧牛肉', '老坛酸菜', '麻辣', '番茄'], base: '包', mid: ['提', 5], big: ['箱', 24], spec: ['100g', '120g', '340g'] },
-  { name: '乳品烘焙', items: ['纯牛奶', '酸奶', '奶酪棒', '吐司', '蛋糕', '面包'], flavours: ['原味', '草莓味', '全麦', '高钙'], base: '盒', mid: ['提', 12], big: ['箱', 24], spec: ['200ml', '250ml', '400g'] },
-  { name: '酒水', items: ['啤酒', '米酒', '葡萄酒', '黄酒', '果酒'], flavours: ['清爽', '醇香', '经典'], base: '罐', mid: ['提', 6], big: ['箱', 24], spec: ['330ml', '500ml', '750ml'] },
-  { name: '日用百货', items: ['抽纸', '卷纸', '垃圾袋', '保鲜膜', '一次性纸杯', '湿巾'], flavours: ['家庭装', '加厚', '便携'], base: '包', mid: ['提', 10], big: ['箱', 30], spec: ['3层', '100抽', '50只'] },
-  { name: '个人护理', items: ['洗发水', '沐浴露', '牙膏', '牙刷', '洗手液', '护手霜'], flavours: ['清爽', '滋润', '薄荷'], base: '瓶', mid: ['盒', 3], big: ['箱', 24], spec: ['200ml', '400ml', '120g'] },
-  { name: '家居清洁', items: ['洗衣液', '洗洁精', '消毒液', '洁厕灵', '玻璃水'], flavours: ['柠檬香', '薰衣草', '无香'], base: '瓶', mid: ['提', 4], big: ['箱', 12], spec: ['500g', '1kg', '2kg'] },
-  { name: '母婴用品', items: ['婴儿湿巾', '纸尿裤', '米粉', '奶瓶', '磨牙饼'], flavours: ['S码', 'M码', 'L码', '原味'], base: '包', mid: ['提', 4], big: ['箱', 8], spec: ['80片', '36片', '225g'] },
-  { name: '冷冻食品', items: ['水饺', '汤圆', '速冻包子', '鸡块', '冰淇淋'], flavours: ['猪肉白菜', '黑芝麻', '三鲜', '香草'], base: '袋', mid: ['提', 4], big: ['箱', 12], spec: ['500g', '1kg', '400g'] },
-  { name: '生鲜果蔬', items: ['苹果', '香蕉', '土豆', '西红柿', '鸡蛋'], flavours: ['精品', '优选', '农家'], base: '份', mid: ['筐', 5], big: ['件', 10], spec: ['1kg', '2.5kg', '30枚'] },
-  { name: '文具办公', items: ['中性笔', '笔记本', '订书机', '文件夹', '便利贴'], flavours: ['黑色', '蓝色', '彩色'], base: '支', mid: ['盒', 12], big: ['箱', 48], spec: ['0.5mm', 'A5', '标准'] },
+  { name: '休闲零食', items: ['薯片', '饼干', '坚果', '果冻', '牛肉干', '海苔', '瓜子', '话梅'], flavours: ['原味', '番茄味', '烧烤味', '香辣味', '海盐味'], base: '袋', mid: ['盒', 10], big: ['箱', 24], measure: ['70g', '108g', '150g', '200g'] },
+  { name: '饮料冲调', items: ['矿泉水', '橙汁', '绿茶', '可乐', '豆奶', '速溶咖啡', '奶茶粉', '柠檬茶'], flavours: ['经典', '低糖', '原味', '清爽'], base: '瓶', mid: ['提', 6], big: ['箱', 24], measure: ['350ml', '500ml', '550ml', '1.5L'] },
+  { name: '粮油调味', items: ['大米', '花生油', '生抽', '老陈醋', '食盐', '白砂糖', '鸡精', '蚝油'], flavours: ['特级', '精选', '家用'], base: '袋', mid: ['提', 4], big: ['件', 10], measure: ['500g', '1kg', '5kg', '1.8L'] },
+  { name: '方便速食', items: ['方便面', '自热火锅', '速食粥', '火腿肠', '午餐肉', '拌面'], flavours: ['红烧牛肉', '老坛酸菜', '麻辣', '番茄'], base: '包', mid: ['提', 5], big: ['箱', 24], measure: ['100g', '120g', '340g'] },
+  { name: '乳品烘焙', items: ['纯牛奶', '酸奶', '奶酪棒', '吐司', '蛋糕', '面包'], flavours: ['原味', '草莓味', '全麦', '高钙'], base: '盒', mid: ['提', 12], big: ['箱', 24], measure: ['200ml', '250ml', '400g'] },
+  { name: '酒水', items: ['啤酒', '米酒', '葡萄酒', '黄酒', '果酒'], flavours: ['清爽', '醇香', '经典'], base: '罐', mid: ['提', 6], big: ['箱', 24], measure: ['330ml', '500ml', '750ml'] },
+  { name: '日用百货', items: ['抽纸', '卷纸', '垃圾袋', '保鲜膜', '一次性纸杯', '湿巾'], flavours: ['家庭装', '加厚', '便携'], base: '包', mid: ['提', 10], big: ['箱', 30], measure: ['3层', '100抽', '50只'] },
+  { name: '个人护理', items: ['洗发水', '沐浴露', '牙膏', '牙刷', '洗手液', '护手霜'], flavours: ['清爽', '滋润', '薄荷'], base: '瓶', mid: ['盒', 3], big: ['箱', 24], measure: ['200ml', '400ml', '120g'] },
+  { name: '家居清洁', items: ['洗衣液', '洗洁精', '消毒液', '洁厕灵', '玻璃水'], flavours: ['柠檬香', '薰衣草', '无香'], base: '瓶', mid: ['提', 4], big: ['箱', 12], measure: ['500g', '1kg', '2kg'] },
+  { name: '母婴用品', items: ['婴儿湿巾', '纸尿裤', '米粉', '奶瓶', '磨牙饼'], flavours: ['S码', 'M码', 'L码', '原味'], base: '包', mid: ['提', 4], big: ['箱', 8], measure: ['80片', '36片', '225g'] },
+  { name: '冷冻食品', items: ['水饺', '汤圆', '速冻包子', '鸡块', '冰淇淋'], flavours: ['猪肉白菜', '黑芝麻', '三鲜', '香草'], base: '袋', mid: ['提', 4], big: ['箱', 12], measure: ['500g', '1kg', '400g'] },
+  { name: '生鲜果蔬', items: ['苹果', '香蕉', '土豆', '西红柿', '鸡蛋'], flavours: ['精品', '优选', '农家'], base: '份', mid: ['筐', 5], big: ['件', 10], measure: ['1kg', '2.5kg', '30枚'] },
+  { name: '文具办公', items: ['中性笔', '笔记本', '订书机', '文件夹', '便利贴'], flavours: ['黑色', '蓝色', '彩色'], base: '支', mid: ['盒', 12], big: ['箱', 48], measure: ['0.5mm', 'A5', '标准'] },
 ];
 
 const UNIT_CODES: Record<string, string> = {
@@ -70,9 +70,9 @@ function ean13(body12: string): string {
   return body12 + String((10 - (sum % 10)) % 10);
 }
 
-/** Price per 100 g or 100 ml where the spec gives a mass or volume, else per base unit. */
-function unitMass(priceCents: number, spec: string, unit: string): string {
-  const m = /^(\d+(?:\.\d+)?)(g|kg|ml|L)$/.exec(spec);
+/** Price per 100 g or 100 ml where the measure gives a mass or volume, else per base unit. */
+function unitMass(priceCents: number, measure: string, unit: string): string {
+  const m = /^(\d+(?:\.\d+)?)(g|kg|ml|L)$/.exec(measure);
   if (!m) return `￥${(priceCents / 100).toFixed(2)}/${unit}`;
   const amount = Number(m[1]) * (m[2] === 'kg' || m[2] === 'L' ? 1000 : 1);
   const per = m[2] === 'g' || m[2] === 'kg' ? '100g' : '100ml';
@@ -141,8 +141,8 @@ export function seed(db: Database.Database, size: SeedSize): void {
     const brandIndex = between(0, BRANDS.length - 1);
     const item = pick(c.items);
     const flavour = pick(c.flavours);
-    const spec = pick(c.spec);
-    const name = `${BRANDS[brandIndex]}${flavour}${item} ${spec}`;
+    const measure = pick(c.measure);
+    const name = `${BRANDS[brandIndex]}${flavour}${item} ${measure}`;
     const basePrice = round10(between(150, 3500));
     const packCount = between(1, 3);
     // a few goods sell by the middle pack first, so their stock can be below one default pack
@@ -156,7 +156,7 @@ export function seed(db: Database.Database, size: SeedSize): void {
       const pid = ++packId;
       const factor = num === 1 ? 1 : num <= 6 ? 0.97 : 0.93;
       const priceCents = round10(basePrice * num * factor);
-      const weight = num === 1 ? spec : `${spec}×${num}`;
+      const weight = num === 1 ? measure : `${measure}×${num}`;
       insPack.run(pid, id, UNIT_CODES[unit] ?? '99', unit, num, priceCents, weight, i);
       packIds.push(pid);
     });
@@ -177,7 +177,7 @@ export function seed(db: Database.Database, size: SeedSize): void {
       type_id: 201 + between(0, TYPES.length - 1),
       taste: flavour,
       expiry_days: pick([90, 180, 270, 365, 540, 720]),
-      unit_mass: unitMass(basePrice, spec, c.base),
+      unit_mass: unitMass(basePrice, measure, c.base),
       stock,
       sales: between(0, 5000),
       created_at: goodsEpoch + serial * 3_600_000 + between(0, 3_000_000),

@@ -40,11 +40,15 @@ const escapeLike = (s: string): string => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 export function goodsListQuery(userId: number, p: ListParams): { sql: string; args: (string | number)[] } {
   const where: string[] = [];
   const args: (string | number)[] = [userId];
-  if (p.categoryId !== undefined) (where.push('g.category_id = ?'), args.push(p.categoryId));
-  if (p.keyword) (where.push("(g.name LIKE ? ESCAPE '\\' OR g.good_code = ?)"), args.push(`%${escapeLike(p.keyword)}%`, p.keyword));
-  if (p.brand !== undefined) (where.push('g.brand_id = ?'), args.push(p.brand));
-  if (p.pkg !== undefined) (where.push('g.package_id = ?'), args.push(p.pkg));
-  if (p.type !== undefined) (where.push('g.type_id = ?'), args.push(p.type));
+  const add = (clause: string, ...values: (string | number)[]): void => {
+    where.push(clause);
+    args.push(...values);
+  };
+  if (p.categoryId !== undefined) add('g.category_id = ?', p.categoryId);
+  if (p.keyword) add("(g.name LIKE ? ESCAPE '\\' OR g.good_code = ?)", `%${escapeLike(p.keyword)}%`, p.keyword);
+  if (p.brand !== undefined) add('g.brand_id = ?', p.brand);
+  if (p.pkg !== undefined) add('g.package_id = ?', p.pkg);
+  if (p.type !== undefined) add('g.type_id = ?', p.type);
   if (p.hasStock) where.push('g.stock >= p.num');
   const dir = p.desc === 2 ? 'DESC' : 'ASC';
   const col = ORDER_COLUMNS[p.orderBy] ?? 'g.sort';
@@ -82,12 +86,12 @@ export function listItem(ctx: Ctx, r: ListRow): Record<string, unknown> {
 type RawRow = [number, string, number, string, number, string, string, string, number, number, number | null];
 
 /** The long lists read rows as arrays: decoding them into objects first costs about as much as the query. */
-function rawListItem(ctx: Ctx, r: RawRow): Record<string, unknown> {
+function rawListItem(ctx: Ctx, pic: string, r: RawRow): Record<string, unknown> {
   const [id, name, hasPic, unitMass, stock, umCode, unitName, weight, price, num, appoint] = r;
   return {
     id,
     name,
-    thumbnail: hasPic ? ctx.url(`/api/img/goods/${id}.svg`) : null,
+    thumbnail: hasPic ? `${pic}${id}.svg` : null,
     price: money(price),
     appoint_price: appoint === null ? '' : money(appoint),
     unitMassOfPrice: unitMass,
@@ -125,7 +129,8 @@ function goodsList(ctx: Ctx): { data: unknown } {
   };
   const { sql, args } = goodsListQuery(ctx.me.id, params);
   const rows = prepared(ctx.db, sql).all(args) as RawRow[];
-  return { data: rows.map((r) => rawListItem(ctx, r)) };
+  const pic = ctx.url('/api/img/goods/');
+  return { data: rows.map((r) => rawListItem(ctx, pic, r)) };
 }
 
 function goodsDetail(ctx: Ctx): { data: unknown } {

@@ -2,11 +2,11 @@ import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Api, fresh, signedIn } from './helpers';
+import { Api, fresh, signedIn, type Rec } from './helpers';
 
 const NEW_ADDRESS = { realname: '李四', mobile: '13911112222', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文三路2号', province: '330000', city: '330100', area: '330106' };
 
-const addresses = async (api: Api): Promise<Record<string, any>[]> => (await api.get('/address/list')).data;
+const addresses = async (api: Api): Promise<Rec[]> => (await api.get('/address/list')).data;
 
 describe('address book', () => {
   it('adds, edits and deletes addresses and keeps exactly one default', async () => {
@@ -15,7 +15,7 @@ describe('address book', () => {
     let list = await addresses(api);
     expect(list).toHaveLength(2);
     expect(list[1]).toMatchObject({ ...NEW_ADDRESS, isDefault: 0 });
-    const [first, second] = list as [Record<string, any>, Record<string, any>];
+    const [first, second] = list as [Rec, Rec];
 
     // the bare id body, as a number and as text
     expect((await api.post('/address/default', { body: second.id })).code).toBe(200);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Api, signedIn } from './helpers';
+import { type Api, signedIn, type Rec } from './helpers';
 
 interface Row { id: number; um_code: string; buy_num: number; pack_unit_num: number; price: string; name: string }
 
@@ -15,7 +15,7 @@ async function plenty(api: Api): Promise<Row> {
 }
 
 /** A goods item with a single-goods activity of the given type, through its detail. */
-async function withActivityType(api: Api, type: number): Promise<{ id: number; um_code: string; detail: Record<string, any> }> {
+async function withActivityType(api: Api, type: number): Promise<{ id: number; um_code: string; detail: Rec }> {
   for (let c = 1; c <= 13; c++) {
     for (const g of await goods(api, c)) {
       if (g.buy_num < g.pack_unit_num * 100) continue;

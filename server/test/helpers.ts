@@ -5,12 +5,15 @@ import { afterEach } from 'vitest';
 import { type RunningServer, type ServerOptions, startServer } from '../app';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are checked member by member */
+export type Rec = Record<string, any>;
+
 export interface Envelope {
   code: number;
   msg: string;
   data: any;
   [extra: string]: any;
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface Call {
   query?: Record<string, string | number | undefined>;

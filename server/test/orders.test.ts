@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type Api, signedIn } from './helpers';
+import { type Api, signedIn, type Rec } from './helpers';
 
-type Line = Record<string, any>;
+type Line = Rec;
 
 const price = (l: Line): number => Number(l.appoint_price !== '' ? l.appoint_price : l.price);
 const amount = (l: Line): number => Math.round(Number(l.number) * price(l) * 100) / 100;

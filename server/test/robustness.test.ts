@@ -80,7 +80,7 @@ describe('bad input', () => {
       ['POST', '/order/checkcount', { body: { a: 1 } }],
       ['POST', '/activity/mateActivityRule', { raw: '\u0000' }],
       ['POST', '/feedback/add', { body: null }],
-      ['POST', '/collect/delete', { body: [1e400] }],
+      ['POST', '/collect/delete', { raw: '[1e400]' }],
       ['POST', '/address/add', { raw: `{"realname":"${'x'.repeat(1_100_000)}"}` }],
     ];
     for (const [method, path, c] of cases) {

@@ -37,7 +37,7 @@ export function createAppServices(app: App): AppServices {
   const strings = new BrowserStringStore();
   const values = new IndexedDbStore();
   const events = createAppEvents();
-  const overlays = new IonicOverlays();
+  const overlays = new IonicOverlays(() => app._context);
   const device = new CapacitorDevice();
   const common = new CommonService(strings, () => Screens.LoginPage);
   return {

@@ -1,14 +1,8 @@
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  modalController,
-  popoverController,
-  toastController,
-  type AlertButton,
-  type AlertInput,
-} from '@ionic/vue';
-import type { Component } from 'vue';
+import type { AlertButton, AlertInput } from '@ionic/vue';
+import type { AppContext, Component } from 'vue';
+
+// The overlay components are large and no first screen needs them before a tap or an answer.
+const controllers = () => import('./ionic-controllers');
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -60,25 +54,40 @@ export interface Overlays {
   dismissTop(): Promise<boolean>;
 }
 
+/**
+ * Props given to a popover's or modal's content component besides its own:
+ * `close(result)` hands a value back (popover: "done"); `close()` hands back nothing.
+ */
+export interface OverlayContentProps<R = unknown> {
+  close: (result?: R) => void;
+}
+
 export class IonicOverlays implements Overlays {
+  /** The app whose provides the contents of modals and popovers see. */
+  constructor(private readonly appContext?: () => AppContext) {}
+
   async toast({ message, duration, position }: ToastOptions): Promise<void> {
+    const { toastController } = await controllers();
     const toast = await toastController.create({ message, duration, position: position ?? 'bottom', cssClass: 'app-toast' });
     await toast.present();
   }
 
   async loading(message = ''): Promise<LoadingHandle> {
+    const { loadingController } = await controllers();
     const loading = await loadingController.create({ message: message || undefined, backdropDismiss: false });
     await loading.present();
     return { dismiss: async () => void (await loading.dismiss()) };
   }
 
   async dismissAllLoading(): Promise<void> {
+    const { loadingController } = await controllers();
     for (let top = await loadingController.getTop(); top; top = await loadingController.getTop()) {
       await top.dismiss();
     }
   }
 
   async alert(options: AlertOptions): Promise<AlertHandle> {
+    const { alertController } = await controllers();
     const alert = await alertController.create({ ...options, backdropDismiss: options.backdropDismiss ?? true });
     await alert.present();
     return {
@@ -101,14 +110,30 @@ export class IonicOverlays implements Overlays {
   }
 
   async popover<R>(component: Component, props: Record<string, unknown>, anchor: Event | undefined): Promise<R | undefined> {
-    const popover = await popoverController.create({ component: component as never, componentProps: props, event: anchor, cssClass: 'app-popover' });
+    const { popoverController, vueDelegate } = await controllers();
+    let popover: HTMLIonPopoverElement | undefined;
+    const close = (result?: R) => void popover?.dismiss(result, result === undefined ? 'cancel' : 'done');
+    popover = await popoverController.create({
+      component: component as never,
+      componentProps: { ...props, close },
+      event: anchor,
+      cssClass: 'app-popover',
+      delegate: vueDelegate(this.appContext?.()),
+    });
     await popover.present();
     const { data, role } = await popover.onDidDismiss();
     return role === 'done' ? (data as R) : undefined;
   }
 
   async modal<R>(component: Component, props: Record<string, unknown>): Promise<ModalHandle<R>> {
-    const modal = await modalController.create({ component: component as never, componentProps: props });
+    const { modalController, vueDelegate } = await controllers();
+    let modal: HTMLIonModalElement | undefined;
+    const close = (result?: R) => void modal?.dismiss(result);
+    modal = await modalController.create({
+      component: component as never,
+      componentProps: { ...props, close },
+      delegate: vueDelegate(this.appContext?.()),
+    });
     await modal.present();
     return {
       closed: modal.onDidDismiss().then(({ data }) => data as R | undefined),
@@ -117,6 +142,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async dismissTop(): Promise<boolean> {
+    const { actionSheetController, alertController, loadingController, modalController, popoverController, toastController } = await controllers();
     const candidates = [loadingController, modalController, toastController];
     for (const controller of candidates) {
       const top = await controller.getTop();
