@@ -15,11 +15,17 @@ export default defineConfig({
     outDir: process.env.OUT_DIR ?? 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // Pictures as files: inlined they would weigh on the first script.
+    assetsInlineLimit: 1024,
     rolldownOptions: {
       treeshake: {
         // @ionic/core does not declare its component modules free of side effects, which
         // keeps every component in the bundle; they only define elements when asked to.
-        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-/, sideEffects: false },
+          // Our per-component wrappers: a screen's components then travel in that screen's chunk.
+          { test: /src[\\/]platform[\\/]ionic[\\/]/, sideEffects: false },
+        ],
       },
     },
   },

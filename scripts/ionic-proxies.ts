@@ -26,19 +26,25 @@ for (const m of source.matchAll(/const (Ion\w+) = \/\*@__PURE__\*\/ defineContai
   const args = rest.trim().replace(/^,/, '').trim();
   writeFileSync(
     join(out, `${name}.ts`),
-    `${header}import { defineCustomElement } from '${path}';\nimport { defineContainer } from '@stencil/vue-output-target/runtime';\n\n` +
-      `export const ${name} = /*@__PURE__*/ defineContainer('${tag}', defineCustomElement${args ? `, ${args}` : ''});\n`,
+    `${header}import type * as Ionic from '@ionic/vue';\nimport { defineCustomElement } from '${path}';\nimport { defineContainer } from '@stencil/vue-output-target/runtime';\n\n` +
+      `export const ${name} = /*@__PURE__*/ defineContainer('${tag}', defineCustomElement${args ? `, ${args}` : ''}) as unknown as typeof Ionic.${name};\n`,
   );
   names.push(name);
 }
+// Inside our own navigation stack the core back button pops the nearest ion-nav by itself;
+// the Vue wrapper of @ionic/vue only adds router handling we do not use.
+writeFileSync(
+  join(out, 'IonBackButton.ts'),
+  `${header}import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';\nimport { defineContainer } from '@stencil/vue-output-target/runtime';\n\n` +
+    `export const IonBackButton = /*@__PURE__*/ defineContainer('ion-back-button', defineCustomElement, ['color', 'defaultHref', 'disabled', 'icon', 'text', 'type', 'routerAnimation']);\n`,
+);
+names.push('IonBackButton');
 names.sort();
 writeFileSync(
   join(out, 'index.ts'),
   `${header}// Same names and types as @ionic/vue's wrappers; import Ionic components from here.\n` +
-    `import type * as Ionic from '@ionic/vue';\n` +
-    names.map((n) => `import { ${n} as ${n}Wrapper } from './${n}';`).join('\n') +
-    '\n\n' +
-    names.map((n) => `export const ${n} = ${n}Wrapper as unknown as typeof Ionic.${n};`).join('\n') +
-    `\n\nexport { IonApp, IonBackButton, IonIcon } from '@ionic/vue';\n`,
+    `// Plain re-exports, so that each wrapper goes into the chunk of the screens that use it.\n` +
+    names.map((n) => `export { ${n} } from './${n}';`).join('\n') +
+    `\n\nexport { IonApp, IonIcon } from '@ionic/vue';\n`,
 );
 console.log(`${names.length} wrappers written to src/platform/ionic`);

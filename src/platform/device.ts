@@ -1,10 +1,3 @@
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { Keyboard } from '@capacitor/keyboard';
-import { Network } from '@capacitor/network';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { Toast } from '@capacitor/toast';
 import { Capacitor } from '@capacitor/core';
 import { getPlatforms } from '@ionic/vue';
 
@@ -42,15 +35,21 @@ export interface Device {
   openBrowser(url: string): Promise<void>;
 }
 
+// Each plugin loads when first used, so none weighs on the first screen.
+const app = () => import('@capacitor/app').then((m) => m.App);
+
 export class CapacitorDevice implements Device {
   private keyboardOpen = false;
+  private readonly native = Capacitor.isNativePlatform();
 
   constructor() {
-    if (Capacitor.isNativePlatform()) {
-      void Keyboard.addListener('keyboardDidShow', () => (this.keyboardOpen = true));
-      void Keyboard.addListener('keyboardDidHide', () => (this.keyboardOpen = false));
+    if (this.native) {
+      void import('@capacitor/keyboard').then(({ Keyboard }) => {
+        void Keyboard.addListener('keyboardDidShow', () => (this.keyboardOpen = true));
+        void Keyboard.addListener('keyboardDidHide', () => (this.keyboardOpen = false));
+      });
       // Ionic only relays the Android back key while the app plugin has a listener.
-      void App.addListener('backButton', () => undefined);
+      void app().then((App) => App.addListener('backButton', () => undefined));
     }
   }
 
@@ -59,20 +58,25 @@ export class CapacitorDevice implements Device {
   }
 
   async appInfo(): Promise<AppInfo> {
-    const info = await App.getInfo();
+    const info = await (await app()).getInfo();
     return { name: info.name, id: info.id, version: info.version };
   }
 
   async nativeToast(message: string, durationMs: number): Promise<void> {
+    const { Toast } = await import('@capacitor/toast');
     await Toast.show({ text: message, duration: durationMs > 2000 ? 'long' : 'short', position: 'center' });
   }
 
   async statusBarStyleDefault(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await StatusBar.setStyle({ style: Style.Light });
+    if (!this.native) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Light });
   }
 
   async hideSplash(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
+    if (!this.native) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
   }
 
   keyboardIsOpen(): boolean {
@@ -80,7 +84,7 @@ export class CapacitorDevice implements Device {
   }
 
   async hideKeyboard(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await Keyboard.hide();
+    if (this.native) await (await import('@capacitor/keyboard')).Keyboard.hide();
     this.keyboardOpen = false;
   }
 
@@ -94,23 +98,25 @@ export class CapacitorDevice implements Device {
   }
 
   onActiveChange(handler: (active: boolean) => void): () => void {
-    const registration = App.addListener('appStateChange', ({ isActive }) => handler(isActive));
+    const registration = app().then((App) => App.addListener('appStateChange', ({ isActive }) => handler(isActive)));
     return () => void registration.then((r) => r.remove());
   }
 
   async exitApp(): Promise<void> {
-    await App.exitApp();
+    await (await app()).exitApp();
   }
 
   async minimize(): Promise<void> {
-    await App.minimizeApp();
+    await (await app()).minimizeApp();
   }
 
   async networkType(): Promise<string> {
+    const { Network } = await import('@capacitor/network');
     return (await Network.getStatus()).connectionType;
   }
 
   async openBrowser(url: string): Promise<void> {
+    const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
   }
 }

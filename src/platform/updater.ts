@@ -1,4 +1,6 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { Directory as DirectoryType } from '@capacitor/filesystem';
+
+const filesystem = () => import('@capacitor/filesystem');
 
 /**
  * Downloading and installing a new Android package. Capacitor has no
@@ -19,11 +21,13 @@ interface ShellInstaller {
 
 export class CapacitorUpdater implements PackageUpdater {
   async externalRoot(): Promise<string> {
-    const { uri } = await Filesystem.getUri({ directory: Directory.ExternalStorage, path: '' });
+    const { Directory, Filesystem } = await filesystem();
+    const { uri } = await Filesystem.getUri({ directory: Directory.ExternalStorage as DirectoryType, path: '' });
     return uri.endsWith('/') ? uri : `${uri}/`;
   }
 
   async download(url: string, target: string, onProgress: (received: number, total: number) => void): Promise<string> {
+    const { Filesystem } = await filesystem();
     const listener = await Filesystem.addListener('progress', (p) => onProgress(p.bytes, p.contentLength));
     try {
       const result = await Filesystem.downloadFile({ url, path: target, progress: true });

@@ -1,0 +1,177 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+
+// Seed goods: 2 has three packs (袋 1, 盒 10, 箱 24) and plenty of stock; 12 has 3 in stock (袋 1, 盒 10).
+const PLENTY = 2;
+const SHORT = 12;
+
+async function openDetail(app: AppDriver, id: number | { id: number; refresh: number }, values: Record<string, string> = {}) {
+  await app.openSignedIn(values);
+  await app.pushScreen('PruductDetailPage', id);
+  const detail = app.screen('page-pruduct-detail');
+  await expect(detail.locator('.goods-name')).toBeVisible();
+  return detail;
+}
+
+function cartAdds(page: Page): string[] {
+  const adds: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/cart/add')) adds.push(request.url());
+  });
+  return adds;
+}
+
+const field = (detail: ReturnType<AppDriver['screen']>) => detail.locator('.quantity-field input');
+
+test.describe('product detail', () => {
+  test('shows the goods with its first pack selected and the stock in packs', async ({ app }) => {
+    const detail = await openDetail(app, PLENTY);
+    await expect(app.top()).toHaveClass(/page-pruduct-detail/);
+    await expect(detail.getByRole('heading', { name: /饼干/ })).toBeVisible();
+    await expect(detail.getByRole('button', { name: '袋' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(detail.getByRole('button', { name: '盒' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(detail.getByText('库存:5556')).toBeVisible();
+    await expect(detail.getByText('￥35.00')).toBeVisible();
+    await expect(detail.getByText('口味：番茄味')).toBeVisible();
+    await expect(detail.getByText(/^保质期：\d+天$/)).toBeVisible();
+    await expect(field(detail)).toHaveValue('1');
+  });
+
+  test('the stepper stays between 1 and the whole packs in stock; typed values out of range are put back', async ({ app }) => {
+    const detail = await openDetail(app, SHORT);
+    await expect(detail.getByText('库存:3')).toBeVisible();
+    await detail.getByRole('button', { name: '减少' }).click();
+    await expect(field(detail)).toHaveValue('1');
+    await detail.getByRole('button', { name: '增加' }).click();
+    await detail.getByRole('button', { name: '增加' }).click();
+    await expect(field(detail)).toHaveValue('3');
+    await detail.getByRole('button', { name: '增加' }).click();
+    await expect(app.toasts().filter({ hasText: '库存不足' })).toHaveCount(1);
+    await expect(field(detail)).toHaveValue('3');
+
+    await field(detail).fill('2');
+    await field(detail).fill('5');
+    await field(detail).blur();
+    await expect(field(detail)).toHaveValue('2');
+    await field(detail).fill('1.5');
+    await field(detail).blur();
+    await expect(field(detail)).toHaveValue('2');
+  });
+
+  test('a pack change selects the pack, puts the quantity back to 1 and counts stock in that pack', async ({ app }) => {
+    const detail = await openDetail(app, PLENTY);
+    await detail.getByRole('button', { name: '增加' }).click();
+    await detail.getByRole('button', { name: '增加' }).click();
+    await expect(field(detail)).toHaveValue('3');
+    await detail.getByRole('button', { name: '盒' }).click();
+    await expect(detail.getByRole('button', { name: '盒' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(detail.getByRole('button', { name: '袋' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(field(detail)).toHaveValue('1');
+    await expect(detail.getByText('库存:555')).toBeVisible();
+    await expect(detail.getByText('￥325.50')).toBeVisible();
+  });
+
+  test('adding raises the stored cartnumber and the cart mark', async ({ app, page }) => {
+    const detail = await openDetail(app, PLENTY, {});
+    await detail.getByRole('button', { name: '增加' }).click();
+    await detail.getByRole('button', { name: '增加' }).click();
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await expect(app.toasts().filter({ hasText: '加入购物车成功' })).toHaveCount(1);
+    await expect(detail.locator('.cart-mark')).toHaveText('3');
+    expect(await app.storedValue('cartnumber')).toBe('3');
+
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await expect(detail.locator('.cart-mark')).toHaveText('6');
+    expect(await app.storedValue('cartnumber')).toBe('6');
+    // The tab badge is not told: it rereads the store when the tabs show again.
+    await expect(page.locator('ion-tab-button .app-badge')).toHaveCount(0);
+  });
+
+  test('with no whole pack in stock "加入购物车" shows "库存不足" and sends nothing', async ({ app, page }) => {
+    const adds = cartAdds(page);
+    const detail = await openDetail(app, SHORT);
+    await detail.getByRole('button', { name: '盒' }).click();
+    await expect(detail.getByText('库存:0')).toBeVisible();
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await expect(app.toasts().filter({ hasText: '库存不足' })).toHaveCount(1);
+    expect(adds).toEqual([]);
+  });
+
+  test('a 204 on add updates the stock from the answer and keeps the quantity', async ({ app, page }) => {
+    await page.route((url) => url.pathname.endsWith('/api/cart/add'), (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 204, msg: '库存不足，当前库存2', data: { buy_num: 2 } }) }),
+    );
+    const detail = await openDetail(app, PLENTY);
+    await field(detail).fill('4');
+    await field(detail).blur();
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await expect(app.toasts().filter({ hasText: '库存不足，当前库存2' })).toHaveCount(1);
+    await expect(detail.getByText('库存:2')).toBeVisible();
+    await expect(field(detail)).toHaveValue('4');
+    expect(await app.storedValue('cartnumber')).toBeUndefined();
+  });
+
+  test('the favourite toggles and survives a reload', async ({ app }) => {
+    const detail = await openDetail(app, PLENTY);
+    const favourite = detail.getByRole('button', { name: '收藏' });
+    await expect(favourite).toHaveAttribute('aria-pressed', 'false');
+    await favourite.click();
+    await expect(favourite).toHaveAttribute('aria-pressed', 'true');
+
+    // The cart screen above and back: the detail reloads from the service.
+    await detail.getByRole('button', { name: '购物车', exact: true }).click();
+    await expect(app.top()).toHaveClass(/page-shopping-cart/);
+    await app.top().locator('ion-back-button').click();
+    await expect(app.top()).toHaveClass(/page-pruduct-detail/);
+    await expect(favourite).toHaveAttribute('aria-pressed', 'true');
+    await favourite.click();
+    await expect(favourite).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('coming back from the cart reloads, selects the first pack again and keeps the quantity', async ({ app, page }) => {
+    const detail = await openDetail(app, PLENTY);
+    await detail.getByRole('button', { name: '盒' }).click();
+    await detail.getByRole('button', { name: '增加' }).click();
+    await expect(field(detail)).toHaveValue('2');
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/good/detail'));
+    await detail.getByRole('button', { name: '购物车', exact: true }).click();
+    await expect(app.top()).toHaveClass(/page-shopping-cart/);
+    await app.top().locator('ion-back-button').click();
+    await reloaded;
+    await expect(detail.getByRole('button', { name: '袋' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(field(detail)).toHaveValue('2');
+  });
+
+  test('hides the stock when the stored stockdisp is "0"', async ({ app }) => {
+    const detail = await openDetail(app, PLENTY, { stockdisp: '0' });
+    await expect(detail.getByText('订货数量:')).toBeVisible();
+    await expect(detail.getByText(/库存:/)).toHaveCount(0);
+  });
+
+  test('the parameters modal lists every line and closes', async ({ app, page }) => {
+    const detail = await openDetail(app, PLENTY);
+    await detail.getByRole('button', { name: '详情参数' }).click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByText('详情参数')).toBeVisible();
+    await expect(modal.locator('dt')).toHaveText([
+      '商品编码:', '品\u00a0牌:', '保质期:', '口\u00a0味:', '商品种类:', '规\u00a0格:', '是否进口:', '产\u00a0地:',
+      '包装方式:', '储存方式:', '商品条形码:', '生产许可证:', '生产保准号:',
+    ]);
+    await modal.getByRole('button', { name: '关闭' }).click();
+    await expect(modal).toHaveCount(0);
+  });
+});
+
+test.describe('product detail in edition NWA109', () => {
+  test.use({ staticDir: 'dist-e2e-nwa109' });
+
+  test('hides flavour, shelf life and the optional parameter lines', async ({ app, page }) => {
+    const detail = await openDetail(app, PLENTY);
+    await expect(detail.getByText(/^品牌：/)).toBeVisible();
+    await expect(detail.getByText(/^口味：/)).toHaveCount(0);
+    await expect(detail.getByText(/^保质期：/)).toHaveCount(0);
+    await detail.getByRole('button', { name: '详情参数' }).click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.locator('dt')).toHaveText(['商品编码:', '品\u00a0牌:', '商品种类:', '规\u00a0格:', '是否进口:', '产\u00a0地:']);
+  });
+});
