@@ -111,9 +111,8 @@ export class IonicOverlays implements Overlays {
 
   async popover<R>(component: Component, props: Record<string, unknown>, anchor: Event | undefined): Promise<R | undefined> {
     const { popoverController, vueDelegate } = await controllers();
-    let popover: HTMLIonPopoverElement | undefined;
-    const close = (result?: R) => void popover?.dismiss(result, result === undefined ? 'cancel' : 'done');
-    popover = await popoverController.create({
+    const close = (result?: R) => void popover.dismiss(result, result === undefined ? 'cancel' : 'done');
+    const popover = await popoverController.create({
       component: component as never,
       componentProps: { ...props, close },
       event: anchor,
@@ -127,9 +126,8 @@ export class IonicOverlays implements Overlays {
 
   async modal<R>(component: Component, props: Record<string, unknown>): Promise<ModalHandle<R>> {
     const { modalController, vueDelegate } = await controllers();
-    let modal: HTMLIonModalElement | undefined;
-    const close = (result?: R) => void modal?.dismiss(result);
-    modal = await modalController.create({
+    const close = (result?: R) => void modal.dismiss(result);
+    const modal = await modalController.create({
       component: component as never,
       componentProps: { ...props, close },
       delegate: vueDelegate(this.appContext?.()),
