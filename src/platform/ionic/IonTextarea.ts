@@ -3,42 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonTextarea = /*@__PURE__*/ defineContainer('ion-textarea', defineCustomElement, [
-    'color',
-    'autocapitalize',
-    'autofocus',
-    'clearOnEdit',
-    'debounce',
-    'disabled',
-    'fill',
-    'inputmode',
-    'enterkeyhint',
-    'maxlength',
-    'minlength',
-    'name',
-    'placeholder',
-    'readonly',
-    'required',
-    'spellcheck',
-    'cols',
-    'rows',
-    'wrap',
-    'autoGrow',
-    'value',
-    'counter',
-    'counterFormatter',
-    'errorText',
-    'helperText',
-    'label',
-    'labelPlacement',
-    'shape',
-    'ionChange',
-    'ionInput',
-    'ionBlur',
-    'ionFocus'
-], [
-    'ionChange',
-    'ionInput',
-    'ionBlur',
-    'ionFocus'
-], 'value', 'ionInput', undefined) as unknown as typeof Ionic.IonTextarea;
+export const IonTextarea = /*@__PURE__*/ defineContainer('ion-textarea', defineCustomElement, [ 'color', 'autocapitalize', 'autofocus', 'clearOnEdit', 'debounce', 'disabled', 'fill', 'inputmode', 'enterkeyhint', 'maxlength', 'minlength', 'name', 'placeholder', 'readonly', 'required', 'spellcheck', 'cols', 'rows', 'wrap', 'autoGrow', 'value', 'counter', 'counterFormatter', 'errorText', 'helperText', 'label', 'labelPlacement', 'shape', 'ionChange', 'ionInput', 'ionBlur', 'ionFocus' ], [ 'ionChange', 'ionInput', 'ionBlur', 'ionFocus' ], 'value', 'ionInput', undefined) as unknown as typeof Ionic.IonTextarea;
