@@ -111,7 +111,7 @@ test.describe('product detail', () => {
     expect(await app.storedValue('cartnumber')).toBeUndefined();
   });
 
-  test('the favourite toggles and survives a reload', async ({ app }) => {
+  test('the favourite toggles and survives a reload', async ({ app, page }) => {
     const detail = await openDetail(app, PLENTY);
     const favourite = detail.getByRole('button', { name: '收藏' });
     await expect(favourite).toHaveAttribute('aria-pressed', 'false');
@@ -121,8 +121,10 @@ test.describe('product detail', () => {
     // The cart screen above and back: the detail reloads from the service.
     await detail.getByRole('button', { name: '购物车', exact: true }).click();
     await expect(app.top()).toHaveClass(/page-shopping-cart/);
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/good/detail'));
     await app.top().locator('ion-back-button').click();
-    await expect(app.top()).toHaveClass(/page-pruduct-detail/);
+    await reloaded;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(favourite).toHaveAttribute('aria-pressed', 'true');
     await favourite.click();
     await expect(favourite).toHaveAttribute('aria-pressed', 'false');
@@ -138,6 +140,7 @@ test.describe('product detail', () => {
     await expect(app.top()).toHaveClass(/page-shopping-cart/);
     await app.top().locator('ion-back-button').click();
     await reloaded;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(detail.getByRole('button', { name: '袋' })).toHaveAttribute('aria-pressed', 'true');
     await expect(field(detail)).toHaveValue('2');
   });

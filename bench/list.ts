@@ -1,0 +1,169 @@
+// Goods list with a small and a very large answer: scripting time until the first rows
+// show and the document's element count, in headless Chromium (phone, CPU 4x slower).
+// The two should stay close: only the rows near the viewport are rendered.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { startServer } from '../server/app';
+import { LARGE_CATEGORY_ID, LARGE_EXTRA_GOODS } from '../server/seed';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const SMALL_ROWS = 50;
+const RUN_TIMEOUT_MS = 60_000;
+
+export interface ListCaseResult {
+  rows: number;
+  /** Median scripting time (ms) from opening the list to its first rows on screen. */
+  scriptingMs: number;
+  /** Median wall time (ms) for the same span. */
+  wallMs: number;
+  /** Elements in the document once the first rows show. */
+  elements: number;
+  /** Rows in the document. */
+  renderedRows: number;
+}
+
+export interface ListBenchResult {
+  small: ListCaseResult;
+  large: ListCaseResult;
+  scriptingRatio: number;
+  elementRatio: number;
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
+}
+
+async function ensureBuild(dist: string): Promise<void> {
+  if (existsSync(join(dist, 'index.html'))) return;
+  process.env.VITE_SERVICE_URL = '/api/';
+  await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+}
+
+async function token(url: string): Promise<string> {
+  const answer = (await (await fetch(`${url}/api/user/login?username=demo&password=demo123&appid=NWA101`, { method: 'POST' })).json()) as { token: string };
+  return answer.token;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function scriptSeconds(page: Page, cdp: import('playwright-core').CDPSession): Promise<number> {
+  void page;
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+}
+
+/** One cold opening of the category's list; `limit` cuts the answer down to that many rows. */
+async function openOnce(browser: Browser, url: string, session: string, limit?: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(RUN_TIMEOUT_MS);
+    await page.addInitScript((t) => localStorage.setItem('token', t), session);
+    let answered = 0;
+    await page.route('**/api/good/list**', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data: unknown[] };
+      answered = answer.data.length;
+      if (limit !== undefined) answer.data = answer.data.slice(0, limit);
+      await route.fulfill({ response, json: answer });
+    });
+    await page.goto(`${url}/`);
+    await page.locator('ion-tab-bar.hydrated').waitFor({ state: 'visible' });
+    // Warm the list screen's code so the runs compare rendering, not loading a chunk.
+    await page.evaluate(async () => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+      const provides = app._context.provides;
+      const key = Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'services')!;
+      await (provides[key] as { screens: Record<string, { load(): Promise<unknown> }> }).screens.ProductListPage!.load();
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const before = await scriptSeconds(page, cdp);
+    // A string, not a function: the runner's transform would name inner functions with a helper the page lacks.
+    const wallMs = (await page.evaluate(`(async () => {
+      const provides = document.querySelector('#app').__vue_app__._context.provides;
+      const services = provides[Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'services')];
+      const start = performance.now();
+      void services.nav.push(services.screens.ProductListPage, { id: ${JSON.stringify(LARGE_CATEGORY_ID)} });
+      await new Promise((done) => {
+        const look = () => (document.querySelector('.page-product-list .goods-row .name') ? done() : requestAnimationFrame(look));
+        look();
+      });
+      return performance.now() - start;
+    })()`)) as number;
+    const after = await scriptSeconds(page, cdp);
+    const counts = await page.evaluate(() => ({ elements: document.getElementsByTagName('*').length, rows: document.querySelectorAll('.page-product-list .goods-row').length }));
+    return { scriptingMs: (after - before) * 1000, wallMs, elements: counts.elements, renderedRows: counts.rows, rows: limit === undefined ? answered : Math.min(limit, answered) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(browser: Browser, url: string, session: string, limit?: number): Promise<ListCaseResult> {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, url, session, limit));
+  return {
+    rows: runs[0]!.rows,
+    scriptingMs: median(runs.map((r) => r.scriptingMs)),
+    wallMs: median(runs.map((r) => r.wallMs)),
+    elements: median(runs.map((r) => r.elements)),
+    renderedRows: median(runs.map((r) => r.renderedRows)),
+  };
+}
+
+export async function runListBench(distDir?: string): Promise<ListBenchResult> {
+  const dist = resolve(ROOT, distDir ?? 'dist-e2e');
+  await ensureBuild(dist);
+  const dataDir = await mkdtemp(join(tmpdir(), 'bench-list-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: dist, seedSize: 'large', quiet: true });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+    const session = await token(server.url);
+    const small = await measure(browser, server.url, session, SMALL_ROWS);
+    const large = await measure(browser, server.url, session);
+    if (large.rows < LARGE_EXTRA_GOODS) throw new Error(`the large category answered only ${large.rows} goods`);
+    const result = { small, large, scriptingRatio: large.scriptingMs / small.scriptingMs, elementRatio: large.elements / small.elements };
+    print(result);
+    return result;
+  } finally {
+    await browser?.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+function print(result: ListBenchResult): void {
+  const line = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(34) : c.padStart(10))).join(''));
+  console.log(`\nGoods list: ${result.small.rows} rows vs ${result.large.rows} rows (product list, one category)`);
+  console.log(`CPU throttled ${CPU_SLOWDOWN}x, viewport 390x844, median of ${RUNS}`);
+  line(['', 'small', 'large', 'ratio']);
+  line(['scripting to first rows (ms)', result.small.scriptingMs.toFixed(0), result.large.scriptingMs.toFixed(0), result.scriptingRatio.toFixed(2)]);
+  line(['wall time to first rows (ms)', result.small.wallMs.toFixed(0), result.large.wallMs.toFixed(0), (result.large.wallMs / result.small.wallMs).toFixed(2)]);
+  line(['elements in the document', String(result.small.elements), String(result.large.elements), result.elementRatio.toFixed(2)]);
+  line(['rows in the document', String(result.small.renderedRows), String(result.large.renderedRows), '']);
+  console.log('aims: scripting ratio <= 1.50, element count not growing with the list');
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const timer = setTimeout(() => {
+    console.error('list bench: gave up after 10 minutes');
+    process.exit(1);
+  }, 600_000);
+  timer.unref();
+  await runListBench(process.argv[2]);
+}

@@ -1,0 +1,139 @@
+import { reactive } from 'vue';
+import type { ApiClient, ResponseEnvelope } from '../api/frame';
+import { service } from '../api/groups';
+import { handle } from '../app/calls';
+import type { CommonService } from '../app/common-service';
+import type { AppEvents } from '../app/events';
+import type { Navigator, ScreenDefinition } from '../platform/navigation';
+import { readCategories } from './goods-lists';
+import type { Category, RecommendationSection, Scalar, SlideImage } from './records';
+
+/** How many category tiles the home tab shows before the "全部" tile. */
+export const HOME_CATEGORY_TILES = 9;
+export const TOP_BANNER_POSITION = 2;
+export const MIDDLE_BANNER_POSITION = 3;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A list answer's records, or undefined when `data` is no list (the screen then keeps what it shows). */
+export function readRecords<T>(data: unknown): T[] | undefined {
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : undefined;
+}
+
+export interface HomeDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid' | 'setGoodscnt'>;
+  events: Pick<AppEvents, 'publish'>;
+  nav: Pick<Navigator, 'push'>;
+  screens: {
+    SearchPage: ScreenDefinition;
+    CategoryAllPage: ScreenDefinition;
+    ProductListPage: ScreenDefinition;
+    PruductDetailPage: ScreenDefinition;
+  };
+}
+
+export interface HomeState {
+  token: string | null;
+  imagestop: SlideImage[];
+  categoryData: Category[];
+  imagesini: SlideImage[];
+  RecommendationsData: RecommendationSection[];
+}
+
+export function createHomePage(deps: HomeDeps) {
+  const home = service(deps.api, 'HomeService');
+  const classify = service(deps.api, 'ClassifyService');
+  const state = reactive<HomeState>({
+    token: deps.common.getUid(),
+    imagestop: [],
+    categoryData: [],
+    imagesini: [],
+    RecommendationsData: [],
+  });
+
+  // Anything but code 200 with a list leaves what the screen shows; the home tab never tells.
+  const onList =
+    <T>(apply: (list: T[]) => void) =>
+    (answer: ResponseEnvelope) => {
+      if (answer.code !== 200) return;
+      const list = readRecords<T>(answer.data);
+      if (list) apply(list);
+    };
+
+  const page = {
+    state,
+
+    /** Once per creation of the tabs. */
+    getClientGoodsCnt(token: string | null): Promise<void> {
+      return handle(
+        () => classify.getClientGoodsCount(token),
+        (answer) => {
+          if (answer.code !== 200 || answer.data === undefined || answer.data === null) return;
+          deps.events.publish('goodcnt', answer.data);
+          deps.common.setGoodscnt = answer.data;
+        },
+      ).then(() => undefined);
+    },
+
+    getBannerImage(token: string | null, position: number): Promise<void> {
+      return handle(
+        () => home.getBannerImage(token, position),
+        onList<SlideImage>((list) => {
+          if (position === TOP_BANNER_POSITION) state.imagestop = list;
+          else state.imagesini = list;
+        }),
+      ).then(() => undefined);
+    },
+
+    getCategoryData(token: string | null): Promise<void> {
+      return handle(
+        () => home.getCategoryData(token),
+        (answer) => {
+          if (answer.code !== 200) return;
+          const list = readCategories(answer.data);
+          if (list) state.categoryData = list.slice(0, HOME_CATEGORY_TILES);
+        },
+      ).then(() => undefined);
+    },
+
+    getRecommendations(token: string | null): Promise<void> {
+      return handle(
+        () => home.getRecommendations(token),
+        onList<RecommendationSection>((list) => (state.RecommendationsData = list)),
+      ).then(() => undefined);
+    },
+
+    /** Each selection of the tab: four loads in flight together, each answer applied when it comes. */
+    async refresh(): Promise<void> {
+      await Promise.all([
+        page.getBannerImage(state.token, TOP_BANNER_POSITION),
+        page.getBannerImage(state.token, MIDDLE_BANNER_POSITION),
+        page.getCategoryData(state.token),
+        page.getRecommendations(state.token),
+      ]);
+    },
+
+    gotoSearch(): Promise<void> {
+      return deps.nav.push(deps.screens.SearchPage);
+    },
+
+    gotoCategoryAll(): Promise<void> {
+      return deps.nav.push(deps.screens.CategoryAllPage);
+    },
+
+    gotoProductList(id: Scalar): Promise<void> {
+      return deps.nav.push(deps.screens.ProductListPage, { id });
+    },
+
+    /** The bare id: the detail then raises no refresh when it closes. */
+    onProductSelected(id: Scalar): Promise<void> {
+      return deps.nav.push(deps.screens.PruductDetailPage, id);
+    },
+  };
+
+  void page.getClientGoodsCnt(state.token);
+  return page;
+}
+
+export type HomePageModel = ReturnType<typeof createHomePage>;
