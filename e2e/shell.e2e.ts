@@ -74,7 +74,7 @@ test.describe('lost sessions', () => {
       (window as unknown as { toastCount: number }).toastCount = 0;
       new MutationObserver((records) => {
         for (const r of records) for (const n of r.addedNodes) if ((n as Element).tagName === 'ION-TOAST') (window as unknown as { toastCount: number }).toastCount += 1;
-      }).observe(document.documentElement, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true });
     });
     await app.open();
     await expect(app.screen('page-login')).toBeVisible();
