@@ -98,3 +98,33 @@ test.describe('edition NWA109', () => {
     await expect(login.locator('ion-button.login-button')).toHaveClass(/button-full/);
   });
 });
+
+test.describe('start-up and exit reports', () => {
+  test('in a browser reports on every move to the background and back, and nothing at start', async ({ app, page }) => {
+    const reports: { path: string; body: string | null }[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/appstartup/')) reports.push({ path, body: request.postData() });
+    });
+    await app.openSignedIn();
+    await page.waitForTimeout(500);
+    expect(reports).toEqual([]);
+
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    const startAnswer = page.waitForResponse((r) => r.url().includes('/api/appstartup/in'));
+    await setHidden(true);
+    await setHidden(false);
+    await expect.poll(() => reports.length).toBe(2);
+    const started = (await (await startAnswer).json()) as { data: unknown };
+    await setHidden(true);
+    await expect.poll(() => reports.length).toBe(3);
+    expect(reports[0]).toEqual({ path: '/api/appstartup/out', body: null });
+    expect(JSON.parse(reports[1]!.body!)).toEqual({ source: 1, appid: 'NWA101', version: '' });
+    expect(reports[2]!.path).toBe('/api/appstartup/out');
+    expect(JSON.parse(reports[2]!.body!)).toEqual(started.data);
+  });
+});

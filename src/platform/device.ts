@@ -35,8 +35,9 @@ export interface Device {
   openBrowser(url: string): Promise<void>;
 }
 
-// Each plugin loads when first used, so none weighs on the first screen.
-const app = () => import('@capacitor/app').then((m) => m.App);
+// Each plugin loads when first used, so none weighs on the first screen. A plugin proxy answers
+// every member, `then` included, so it must never be what a promise resolves to.
+const app = () => import('@capacitor/app').then((m) => ({ App: m.App }));
 
 export class CapacitorDevice implements Device {
   private keyboardOpen = false;
@@ -49,7 +50,7 @@ export class CapacitorDevice implements Device {
         void Keyboard.addListener('keyboardDidHide', () => (this.keyboardOpen = false));
       });
       // Ionic only relays the Android back key while the app plugin has a listener.
-      void app().then((App) => App.addListener('backButton', () => undefined));
+      void app().then(({ App }) => App.addListener('backButton', () => undefined));
     }
   }
 
@@ -58,7 +59,7 @@ export class CapacitorDevice implements Device {
   }
 
   async appInfo(): Promise<AppInfo> {
-    const info = await (await app()).getInfo();
+    const info = await (await app()).App.getInfo();
     return { name: info.name, id: info.id, version: info.version };
   }
 
@@ -98,16 +99,16 @@ export class CapacitorDevice implements Device {
   }
 
   onActiveChange(handler: (active: boolean) => void): () => void {
-    const registration = app().then((App) => App.addListener('appStateChange', ({ isActive }) => handler(isActive)));
+    const registration = app().then(({ App }) => App.addListener('appStateChange', ({ isActive }) => handler(isActive)));
     return () => void registration.then((r) => r.remove());
   }
 
   async exitApp(): Promise<void> {
-    await (await app()).exitApp();
+    await (await app()).App.exitApp();
   }
 
   async minimize(): Promise<void> {
-    await (await app()).minimizeApp();
+    await (await app()).App.minimizeApp();
   }
 
   async networkType(): Promise<string> {
