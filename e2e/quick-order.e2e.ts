@@ -50,7 +50,13 @@ test.describe('purchase history tab', () => {
     const { history } = await openHistory(app);
     await expect(names(history).first()).toBeVisible();
     const cart = history.getByRole('button', { name: '加入购物车' });
-    await Promise.all([cart.nth(0).click(), cart.nth(1).click()]);
+    // Hold each answer a moment so the two adds are in flight together.
+    await app.page.route('**/api/cart/add**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    await cart.nth(0).click();
+    await cart.nth(1).click();
     await expect.poll(() => app.storedValue('cartnumber')).toBe('2');
     await expect(app.toasts().filter({ hasText: '成功加入购物车' })).toHaveCount(2);
     await expect(app.toasts().filter({ hasText: '加入购物车成功' })).toHaveCount(2);
