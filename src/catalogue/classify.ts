@@ -1,24 +1,15 @@
 import { reactive, type Component } from 'vue';
-import type { ApiClient } from '../api/frame';
 import { service } from '../api/groups';
 import { handle, handleWithLoading } from '../app/calls';
-import type { CartCountQueue } from '../app/cart-count';
-import type { CommonService } from '../app/common-service';
-import type { Navigator, ScreenDefinition } from '../platform/navigation';
-import type { Overlays } from '../platform/overlays';
-import { addOnePack, readCategories, readGoodsRows } from './goods-lists';
+import type { ScreenDefinition } from '../platform/navigation';
+import { addOnePack, readCategories, readGoodsRows, type GoodsListScreenDeps } from './goods-lists';
 import type { Category, FilterChoice, GoodsListItem, Scalar } from './records';
 import { CLASSIFY_FIRST_SORT_KEY, classifySortTap, FIRST_DIRECTION, type SortDirection } from './sort';
 
 export const CLASSIFY_EMPTY_TEXT = '抱歉，没有找到相关商品！';
 
-export interface ClassifyDeps {
-  api: ApiClient;
-  common: Pick<CommonService, 'getUid'>;
-  overlays: Overlays;
-  nav: Pick<Navigator, 'push'>;
+export interface ClassifyDeps extends GoodsListScreenDeps {
   screens: { PruductDetailPage: ScreenDefinition; SearchPage: ScreenDefinition };
-  cartCount: Pick<CartCountQueue, 'add'>;
   /** The filter popover's content; injected so the module runs without a renderer. */
   filterPopover: Component;
 }

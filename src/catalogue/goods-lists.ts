@@ -1,6 +1,8 @@
-import type { ResponseEnvelope } from '../api/frame';
+import type { ApiClient, ResponseEnvelope } from '../api/frame';
 import { handle, TOAST_SHORT_MS } from '../app/calls';
 import type { CartCountQueue } from '../app/cart-count';
+import type { CommonService } from '../app/common-service';
+import type { Navigator, ScreenDefinition } from '../platform/navigation';
 import type { Overlays } from '../platform/overlays';
 import type { Category, GoodsListItem, Scalar } from './records';
 
@@ -18,6 +20,16 @@ export function readGoodsRows(data: unknown): GoodsListItem[] | undefined {
 export function readCategories(data: unknown): Category[] | undefined {
   if (!Array.isArray(data)) return undefined;
   return data.filter(hasId) as Category[];
+}
+
+/** What every goods-list screen works with: rows open the detail, the cart icon adds one pack. */
+export interface GoodsListScreenDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  overlays: Overlays;
+  nav: Pick<Navigator, 'push'>;
+  screens: { PruductDetailPage: ScreenDefinition };
+  cartCount: Pick<CartCountQueue, 'add'>;
 }
 
 export interface AddOnePackDeps {

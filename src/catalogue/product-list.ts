@@ -1,12 +1,8 @@
 import { reactive, type Component } from 'vue';
-import type { ApiClient } from '../api/frame';
 import { service } from '../api/groups';
 import { handleWithLoading } from '../app/calls';
-import type { CartCountQueue } from '../app/cart-count';
-import type { CommonService } from '../app/common-service';
-import type { Navigator, ScreenDefinition } from '../platform/navigation';
-import type { Overlays } from '../platform/overlays';
-import { addOnePack, readGoodsRows } from './goods-lists';
+import type { ScreenDefinition } from '../platform/navigation';
+import { addOnePack, readGoodsRows, type GoodsListScreenDeps } from './goods-lists';
 import type { FilterChoice, GoodsListItem, Scalar } from './records';
 import { FIRST_DIRECTION, PRODUCT_LIST_FIRST_SORT_KEY, productListSortTap, type SortDirection } from './sort';
 
@@ -31,13 +27,9 @@ export function readProductListParam(param: ProductListParam): { issearch: boole
   return { issearch: false, categoryId: typeof id === 'string' || typeof id === 'number' ? id : undefined, searchQuery: '' };
 }
 
-export interface ProductListDeps {
-  api: ApiClient;
-  common: Pick<CommonService, 'getUid'>;
-  overlays: Overlays;
-  nav: Pick<Navigator, 'push'>;
+export interface ProductListDeps extends GoodsListScreenDeps {
   screens: { PruductDetailPage: ScreenDefinition; SearchPage: ScreenDefinition };
-  cartCount: Pick<CartCountQueue, 'add'>;
+  /** The filter popover's content; injected so the module runs without a renderer. */
   filterPopover: Component;
 }
 

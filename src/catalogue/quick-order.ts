@@ -1,25 +1,13 @@
 import { reactive } from 'vue';
-import type { ApiClient } from '../api/frame';
 import { service } from '../api/groups';
 import { handleWithLoading } from '../app/calls';
-import type { CartCountQueue } from '../app/cart-count';
-import type { CommonService } from '../app/common-service';
-import type { Navigator, ScreenDefinition } from '../platform/navigation';
-import type { Overlays } from '../platform/overlays';
-import { addOnePack, readGoodsRows } from './goods-lists';
+import { addOnePack, readGoodsRows, type GoodsListScreenDeps } from './goods-lists';
 import type { GoodsListItem, Scalar } from './records';
 import { FIRST_DIRECTION, QUICK_ORDER_FIRST_SORT_KEY, quickOrderSortTap, type SortDirection } from './sort';
 
 export const QUICK_ORDER_EMPTY_TEXT = '抱歉，没有找到相关商品！';
 
-export interface QuickOrderDeps {
-  api: ApiClient;
-  common: Pick<CommonService, 'getUid'>;
-  overlays: Overlays;
-  nav: Pick<Navigator, 'push'>;
-  screens: { PruductDetailPage: ScreenDefinition };
-  cartCount: Pick<CartCountQueue, 'add'>;
-}
+export type QuickOrderDeps = GoodsListScreenDeps;
 
 export interface QuickOrderState {
   token: string | null;
