@@ -44,8 +44,8 @@ export class AppDriver {
 
   async login(user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
     const login = this.page.locator('.page-login');
-    await login.locator('#login-account input').fill(user);
-    await login.locator('#login-password input').fill(password);
+    await login.locator('#login-account').fill(user);
+    await login.locator('#login-password').fill(password);
     await login.getByRole('button', { name: /登\s*陆/ }).click();
   }
 

@@ -53,11 +53,11 @@ test.describe('start, sign in and sign out', () => {
     await app.tab('用户中心').click();
     await page.getByRole('button', { name: '安全退出' }).click();
     const login = app.screen('page-login');
-    await login.locator('#login-password input').fill(DEMO_PASSWORD);
+    await login.locator('#login-password').fill(DEMO_PASSWORD);
     await login.getByRole('button', { name: '选择账号' }).click();
     await login.getByRole('button', { name: '使用其他帐号登陆' }).click();
     await expect(login.getByPlaceholder('请输入账号或手机号')).toHaveValue('');
-    await expect(login.locator('#login-password input')).toHaveValue(DEMO_PASSWORD);
+    await expect(login.locator('#login-password')).toHaveValue(DEMO_PASSWORD);
   });
 });
 
