@@ -1,11 +1,16 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
 
 // Ionic's core elements that we drive directly instead of through the Vue wrappers.
 const CORE_ELEMENTS = new Set(['ion-nav', 'ion-tab-bar', 'ion-tab-button']);
 
 export default defineConfig({
   base: './',
+  resolve: {
+    // The icon set's SVG files, which its package does not export, for icons drawn without ion-icon.
+    alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
+  },
   plugins: [
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => CORE_ELEMENTS.has(tag) || tag.startsWith('swiper-') } },
