@@ -39,12 +39,19 @@ writeFileSync(
     `export const IonBackButton = /*@__PURE__*/ defineContainer('ion-back-button', defineCustomElement, ['color', 'defaultHref', 'disabled', 'icon', 'text', 'type', 'routerAnimation']);\n`,
 );
 names.push('IonBackButton');
+// The icon element comes from the icon set; every screen here uses one mode, so `icon` passes as is.
+writeFileSync(
+  join(out, 'IonIcon.ts'),
+  `${header}import type * as Ionic from '@ionic/vue';\nimport { defineCustomElement } from 'ionicons/components/ion-icon.js';\nimport { defineContainer } from '@stencil/vue-output-target/runtime';\n\n` +
+    `export const IonIcon = /*@__PURE__*/ defineContainer('ion-icon', defineCustomElement, ['color', 'flipRtl', 'icon', 'lazy', 'name', 'size', 'src']) as unknown as typeof Ionic.IonIcon;\n`,
+);
+names.push('IonIcon');
 names.sort();
 writeFileSync(
   join(out, 'index.ts'),
   `${header}// Same names and types as @ionic/vue's wrappers; import Ionic components from here.\n` +
     `// Plain re-exports, so that each wrapper goes into the chunk of the screens that use it.\n` +
     names.map((n) => `export { ${n} } from './${n}';`).join('\n') +
-    `\n\nexport { IonApp, IonIcon } from '@ionic/vue';\n`,
+    `\n\nexport { IonApp } from '@ionic/vue';\n`,
 );
 console.log(`${names.length} wrappers written to src/platform/ionic`);

@@ -28,6 +28,7 @@ export { IonFabList } from './IonFabList';
 export { IonFooter } from './IonFooter';
 export { IonGrid } from './IonGrid';
 export { IonHeader } from './IonHeader';
+export { IonIcon } from './IonIcon';
 export { IonImg } from './IonImg';
 export { IonInfiniteScroll } from './IonInfiniteScroll';
 export { IonInfiniteScrollContent } from './IonInfiniteScrollContent';
@@ -80,4 +81,4 @@ export { IonTitle } from './IonTitle';
 export { IonToggle } from './IonToggle';
 export { IonToolbar } from './IonToolbar';
 
-export { IonApp, IonIcon } from '@ionic/vue';
+export { IonApp } from '@ionic/vue';
