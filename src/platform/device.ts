@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { getPlatforms } from '@ionic/vue';
 
 export interface AppInfo {
@@ -41,7 +40,9 @@ const app = () => import('@capacitor/app').then((m) => ({ App: m.App }));
 
 export class CapacitorDevice implements Device {
   private keyboardOpen = false;
-  private readonly native = Capacitor.isNativePlatform();
+  // A phone shell puts its bridge on window before the app loads; reading it here keeps
+  // @capacitor/core out of the first bundle.
+  private readonly native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
   constructor() {
     if (this.native) {
