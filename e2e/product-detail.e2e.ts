@@ -85,6 +85,9 @@ test.describe('product detail', () => {
     expect(await app.storedValue('cartnumber')).toBe('6');
     // The tab badge is not told: it rereads the store when the tabs show again.
     await expect(page.locator('ion-tab-button .app-badge')).toHaveCount(0);
+    await detail.locator('ion-back-button').click();
+    await expect(app.top()).toHaveClass(/page-tabs/);
+    await expect(app.tab('购物车').locator('ion-badge')).toHaveText('6');
   });
 
   test('with no whole pack in stock "加入购物车" shows "库存不足" and sends nothing', async ({ app, page }) => {
