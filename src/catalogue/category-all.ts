@@ -4,7 +4,7 @@ import { service } from '../api/groups';
 import { handle } from '../app/calls';
 import type { CommonService } from '../app/common-service';
 import type { Navigator, ScreenDefinition } from '../platform/navigation';
-import { readCategories } from './goods-lists';
+import { onListAnswer, readCategories } from './goods-lists';
 import type { Category, Scalar } from './records';
 
 export const CATEGORY_ALL_TITLE = '全部分类';
@@ -32,11 +32,7 @@ export function createCategoryAllPage(deps: CategoryAllDeps) {
     getCategoryData(token: string | null): Promise<void> {
       return handle(
         () => home.getCategoryData(token),
-        (answer) => {
-          if (answer.code !== 200) return;
-          const list = readCategories(answer.data);
-          if (list) state.categoryData = list;
-        },
+        onListAnswer(readCategories, (list) => (state.categoryData = list)),
       ).then(() => undefined);
     },
 

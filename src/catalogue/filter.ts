@@ -4,7 +4,7 @@ import { service } from '../api/groups';
 import { handleWithLoading } from '../app/calls';
 import type { CommonService } from '../app/common-service';
 import type { Overlays } from '../platform/overlays';
-import type { FilterChoice, FilterGroup, FilterValue, Scalar } from './records';
+import { isRecord, type FilterChoice, type FilterGroup, type FilterValue, type Scalar } from './records';
 
 /** Positions of the dimensions in the filter-list answer. */
 export const BRAND_GROUP = 0;
@@ -16,7 +16,6 @@ export const FILTER_DISPLAY_ORDER = [PACKAGE_GROUP, TYPE_GROUP, BRAND_GROUP] as 
 export const HAS_STOCK_HEADING = '是否有货';
 export const HAS_STOCK_TEXT = '仅看有货';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isValue = (value: unknown): value is FilterValue => isRecord(value) && value.id !== undefined && value.id !== null;
 
 /** The groups of a filter-list answer; a malformed group keeps its place (groups are told apart by position). */

@@ -4,11 +4,10 @@ import type { CartCountQueue } from '../app/cart-count';
 import type { CommonService } from '../app/common-service';
 import type { Navigator, ScreenDefinition } from '../platform/navigation';
 import type { Overlays } from '../platform/overlays';
-import type { Category, GoodsListItem, Scalar } from './records';
+import { isRecord, type Category, type GoodsListItem, type Scalar } from './records';
 
 export const ADDED_TO_CART_TEXT = '成功加入购物车';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const hasId = (value: unknown): boolean => isRecord(value) && value.id !== undefined && value.id !== null;
 
 /** A list answer's rows, or undefined when `data` is no list (then the screen keeps what it shows). */
@@ -20,6 +19,20 @@ export function readGoodsRows(data: unknown): GoodsListItem[] | undefined {
 export function readCategories(data: unknown): Category[] | undefined {
   if (!Array.isArray(data)) return undefined;
   return data.filter(hasId) as Category[];
+}
+
+/** A list answer's records, or undefined when `data` is no list (the screen then keeps what it shows). */
+export function readRecords<T>(data: unknown): T[] | undefined {
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : undefined;
+}
+
+/** An answer handler for lists: anything but code 200 with a list leaves what the screen shows. */
+export function onListAnswer<T>(read: (data: unknown) => T[] | undefined, apply: (list: T[]) => void) {
+  return (answer: ResponseEnvelope): void => {
+    if (answer.code !== 200) return;
+    const list = read(answer.data);
+    if (list) apply(list);
+  };
 }
 
 /** What every goods-list screen works with: rows open the detail, the cart icon adds one pack. */

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import type { ApiClient, ResponseEnvelope } from '../api/frame';
+import type { ApiClient } from '../api/frame';
 import { service } from '../api/groups';
 import { handle } from '../app/calls';
 import type { CommonService } from '../app/common-service';
 import type { AppEvents } from '../app/events';
 import type { Navigator, ScreenDefinition } from '../platform/navigation';
-import { readCategories } from './goods-lists';
+import { onListAnswer, readCategories, readRecords } from './goods-lists';
 import type { Category, RecommendationSection, Scalar, SlideImage } from './records';
 
 /** How many category tiles the home tab shows before the "全部" tile. */
@@ -13,12 +13,6 @@ export const HOME_CATEGORY_TILES = 9;
 export const TOP_BANNER_POSITION = 2;
 export const MIDDLE_BANNER_POSITION = 3;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A list answer's records, or undefined when `data` is no list (the screen then keeps what it shows). */
-export function readRecords<T>(data: unknown): T[] | undefined {
-  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : undefined;
-}
 
 export interface HomeDeps {
   api: ApiClient;
@@ -52,14 +46,8 @@ export function createHomePage(deps: HomeDeps) {
     RecommendationsData: [],
   });
 
-  // Anything but code 200 with a list leaves what the screen shows; the home tab never tells.
-  const onList =
-    <T>(apply: (list: T[]) => void) =>
-    (answer: ResponseEnvelope) => {
-      if (answer.code !== 200) return;
-      const list = readRecords<T>(answer.data);
-      if (list) apply(list);
-    };
+  // The home tab never tells: a failed list simply stays as it was.
+  const onList = <T>(apply: (list: T[]) => void) => onListAnswer(readRecords<T>, apply);
 
   const page = {
     state,
@@ -89,11 +77,7 @@ export function createHomePage(deps: HomeDeps) {
     getCategoryData(token: string | null): Promise<void> {
       return handle(
         () => home.getCategoryData(token),
-        (answer) => {
-          if (answer.code !== 200) return;
-          const list = readCategories(answer.data);
-          if (list) state.categoryData = list.slice(0, HOME_CATEGORY_TILES);
-        },
+        onListAnswer(readCategories, (list) => (state.categoryData = list.slice(0, HOME_CATEGORY_TILES))),
       ).then(() => undefined);
     },
 

@@ -11,7 +11,7 @@ import type { Navigator, ScreenDefinition } from '../platform/navigation';
 import type { Overlays } from '../platform/overlays';
 import type { KeyValueStore } from '../platform/stores';
 import { decreasedQuantity, increasedQuantity, QUANTITY_AFTER_PACK_CHANGE, SHORT_OF_STOCK_TEXT, typedQuantity } from './quantity';
-import { asList, hasAppointedPrice, toNumber, wholePacksInStock, type GoodsDetail, type PackUnit, type Scalar, type SlideImage } from './records';
+import { isRecord, asList, hasAppointedPrice, toNumber, wholePacksInStock, type GoodsDetail, type PackUnit, type Scalar, type SlideImage } from './records';
 
 /** The goods id itself, or `{id, refresh}` from the empty cart's recommendations. */
 export type DetailParam = Scalar | { id: Scalar; refresh?: unknown } | null | undefined;
@@ -45,7 +45,6 @@ export interface ProductDetailState {
   cartnumber: number;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Reads the navigation parameter: `{id, refresh}` when it carries a refresh, else the id itself. */
 export function readDetailParam(param: DetailParam): { goodid: Scalar | undefined; refresh: unknown } {

@@ -107,6 +107,11 @@ export interface GoodsListBody {
   keyword: string;
 }
 
+/** A JSON object (not a list): what a record in an answer must at least be. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Reads a number the service may send as a number or as text; anything else is NaN. */
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
