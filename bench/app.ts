@@ -71,7 +71,10 @@ async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-app-'));
   const appServer = await startServer({ port: 0, dataDir, staticDir: appDir, quiet: true });
   const bareServer = await startServer({ port: 0, dataDir: await mkdtemp(join(tmpdir(), 'bench-bare-')), staticDir: bareDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
   const appTimes: number[] = [];
   const bareTimes: number[] = [];
   try {

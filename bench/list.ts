@@ -106,8 +106,17 @@ async function openOnce(browser: Browser, url: string, session: string, limit?: 
       return performance.now() - start;
     })()`)) as number;
     const after = await scriptSeconds(page, cdp);
-    const counts = await page.evaluate(() => ({ elements: document.getElementsByTagName('*').length, rows: document.querySelectorAll('.page-product-list .goods-row').length }));
-    return { scriptingMs: (after - before) * 1000, wallMs, elements: counts.elements, renderedRows: counts.rows, rows: limit === undefined ? answered : Math.min(limit, answered) };
+    const counts = await page.evaluate(() => ({
+      elements: document.getElementsByTagName('*').length,
+      rows: document.querySelectorAll('.page-product-list .goods-row').length,
+    }));
+    return {
+      scriptingMs: (after - before) * 1000,
+      wallMs,
+      elements: counts.elements,
+      renderedRows: counts.rows,
+      rows: limit === undefined ? answered : Math.min(limit, answered),
+    };
   } finally {
     await context.close();
   }
@@ -132,7 +141,10 @@ export async function runListBench(distDir?: string): Promise<ListBenchResult> {
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: dist, seedSize: 'large', quiet: true });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
     const session = await token(server.url);
     const small = await measure(browser, server.url, session, SMALL_ROWS);
     const large = await measure(browser, server.url, session);
@@ -153,7 +165,12 @@ function print(result: ListBenchResult): void {
   console.log(`CPU throttled ${CPU_SLOWDOWN}x, viewport 390x844, median of ${RUNS}`);
   line(['', 'small', 'large', 'ratio']);
   line(['scripting to first rows (ms)', result.small.scriptingMs.toFixed(0), result.large.scriptingMs.toFixed(0), result.scriptingRatio.toFixed(2)]);
-  line(['wall time to first rows (ms)', result.small.wallMs.toFixed(0), result.large.wallMs.toFixed(0), (result.large.wallMs / result.small.wallMs).toFixed(2)]);
+  line([
+    'wall time to first rows (ms)',
+    result.small.wallMs.toFixed(0),
+    result.large.wallMs.toFixed(0),
+    (result.large.wallMs / result.small.wallMs).toFixed(2),
+  ]);
   line(['elements in the document', String(result.small.elements), String(result.large.elements), result.elementRatio.toFixed(2)]);
   line(['rows in the document', String(result.small.renderedRows), String(result.large.renderedRows), '']);
   console.log('aims: scripting ratio <= 1.50, element count not growing with the list');

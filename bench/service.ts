@@ -49,19 +49,24 @@ async function measure(): Promise<void> {
     });
     const login = (await (await fetch(`${base}/api/user/login?username=demo&password=demo123&appid=NWA101`, { method: 'POST' })).json()) as { token: string };
     const url = `${base}/api/good/list?token=${login.token}&category_id=${LARGE_CATEGORY_ID}&order_by=0&desc=1`;
-    const post = (): Promise<Response> => fetch(url, { method: 'POST', body: JSON.stringify({ keyword: '' }), headers: { 'Content-Type': 'application/json' } });
+    const post = (): Promise<Response> =>
+      fetch(url, { method: 'POST', body: JSON.stringify({ keyword: '' }), headers: { 'Content-Type': 'application/json' } });
     const httpRows = ((await (await post()).json()) as { data: unknown[] }).data.length;
     // a plain node:http client, until the last byte has arrived; parsing it is the client's share
     const target = new URL(url);
     const payload = JSON.stringify({ keyword: '' });
     const receive = (): Promise<number> =>
       new Promise((resolve, reject) => {
-        const req = request(target, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } }, (res) => {
-          let n = 0;
-          res.on('data', (c: Buffer) => (n += c.length));
-          res.on('end', () => resolve(n));
-          res.on('error', reject);
-        });
+        const req = request(
+          target,
+          { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } },
+          (res) => {
+            let n = 0;
+            res.on('data', (c: Buffer) => (n += c.length));
+            res.on('end', () => resolve(n));
+            res.on('error', reject);
+          },
+        );
         req.on('error', reject);
         req.end(payload);
       });

@@ -45,7 +45,18 @@ test.describe('home tab', () => {
   test('shows the search box, both carousels, nine category tiles and "全部", and the recommendation sections', async ({ app }) => {
     const home = await openHome(app);
     await expect(home.getByPlaceholder('搜索商品')).toHaveAttribute('readonly', '');
-    await expect(home.locator('.tile-name')).toHaveText(['休闲零食', '饮料冲调', '粮油调味', '方便速食', '乳品烘焙', '酒水', '日用百货', '个人护理', '家居清洁', '全部']);
+    await expect(home.locator('.tile-name')).toHaveText([
+      '休闲零食',
+      '饮料冲调',
+      '粮油调味',
+      '方便速食',
+      '乳品烘焙',
+      '酒水',
+      '日用百货',
+      '个人护理',
+      '家居清洁',
+      '全部',
+    ]);
     const [top, middle] = [home.locator('swiper-container').first(), home.locator('swiper-container').last()];
     await expect(top.locator('swiper-slide')).toHaveCount(4);
     await expect(middle.locator('swiper-slide')).toHaveCount(2);

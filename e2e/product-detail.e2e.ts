@@ -101,8 +101,9 @@ test.describe('product detail', () => {
   });
 
   test('a 204 on add updates the stock from the answer and keeps the quantity', async ({ app, page }) => {
-    await page.route((url) => url.pathname.endsWith('/api/cart/add'), (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 204, msg: '库存不足，当前库存2', data: { buy_num: 2 } }) }),
+    await page.route(
+      (url) => url.pathname.endsWith('/api/cart/add'),
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 204, msg: '库存不足，当前库存2', data: { buy_num: 2 } }) }),
     );
     const detail = await openDetail(app, PLENTY);
     await field(detail).fill('4');
@@ -160,8 +161,19 @@ test.describe('product detail', () => {
     const modal = page.locator('ion-modal');
     await expect(modal.getByText('详情参数')).toBeVisible();
     await expect(modal.locator('dt')).toHaveText([
-      '商品编码:', '品\u00a0牌:', '保质期:', '口\u00a0味:', '商品种类:', '规\u00a0格:', '是否进口:', '产\u00a0地:',
-      '包装方式:', '储存方式:', '商品条形码:', '生产许可证:', '生产保准号:',
+      '商品编码:',
+      '品\u00a0牌:',
+      '保质期:',
+      '口\u00a0味:',
+      '商品种类:',
+      '规\u00a0格:',
+      '是否进口:',
+      '产\u00a0地:',
+      '包装方式:',
+      '储存方式:',
+      '商品条形码:',
+      '生产许可证:',
+      '生产保准号:',
     ]);
     await modal.getByRole('button', { name: '关闭' }).click();
     await expect(modal).toHaveCount(0);

@@ -65,7 +65,8 @@ test.describe('product list', () => {
     const searched = nextList(app.page);
     // As the search screen does: call back with the word, then close once it resolves.
     await app.page.evaluate(async () => {
-      const provides = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__._context.provides;
+      const provides = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__._context
+        .provides;
       const key = Object.getOwnPropertySymbols(provides).find((symbol) => symbol.description === 'services')!;
       const nav = (provides[key] as { nav: { top(): { params: { callbacksearch(word: string): Promise<void> } }; pop(): Promise<void> } }).nav;
       await nav.top().params.callbacksearch('可乐');

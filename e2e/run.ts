@@ -19,6 +19,8 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
 }
 
 // E2E_SKIP_BUILD reuses the builds of a previous run.
-const codes = process.env.E2E_SKIP_BUILD ? [0] : await Promise.all(builds.map((b) => run('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { ...b.env, OUT_DIR: b.out })));
+const codes = process.env.E2E_SKIP_BUILD
+  ? [0]
+  : await Promise.all(builds.map((b) => run('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { ...b.env, OUT_DIR: b.out })));
 if (codes.some((code) => code !== 0)) process.exit(1);
 process.exit(await run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

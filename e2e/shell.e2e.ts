@@ -73,7 +73,8 @@ test.describe('lost sessions', () => {
       localStorage.setItem('token', 'expired-or-unknown');
       (window as unknown as { toastCount: number }).toastCount = 0;
       new MutationObserver((records) => {
-        for (const r of records) for (const n of r.addedNodes) if ((n as Element).tagName === 'ION-TOAST') (window as unknown as { toastCount: number }).toastCount += 1;
+        for (const r of records)
+          for (const n of r.addedNodes) if ((n as Element).tagName === 'ION-TOAST') (window as unknown as { toastCount: number }).toastCount += 1;
       }).observe(document, { childList: true, subtree: true });
     });
     await app.open();

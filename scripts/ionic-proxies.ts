@@ -23,7 +23,11 @@ for (const m of source.matchAll(/const (Ion\w+) = \/\*@__PURE__\*\/ defineContai
   const [, name, tag, define, rest] = m as unknown as [string, string, string, string, string];
   const path = importPaths.get(define);
   if (!path) continue;
-  const args = rest.trim().replace(/^,/, '').trim().replace(/\s*\n\s*/g, ' ');
+  const args = rest
+    .trim()
+    .replace(/^,/, '')
+    .trim()
+    .replace(/\s*\n\s*/g, ' ');
   writeFileSync(
     join(out, `${name}.ts`),
     `${header}import type * as Ionic from '@ionic/vue';\nimport { defineCustomElement } from '${path}';\nimport { defineContainer } from '@stencil/vue-output-target/runtime';\n\n` +

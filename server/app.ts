@@ -153,7 +153,12 @@ function servePicture(db: DB, kind: string, file: string, thumb: boolean, res: S
     if (b) svg = bannerSvg(id, b.title, thumb);
   }
   if (svg === null) return false;
-  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' });
+  res.writeHead(200, {
+    ...CORS_HEADERS,
+    'Content-Type': 'image/svg+xml; charset=utf-8',
+    'Cache-Control': 'public, max-age=86400',
+    'X-Content-Type-Options': 'nosniff',
+  });
   res.end(svg);
   return true;
 }

@@ -39,16 +39,46 @@ export class Promotions {
 
   constructor(db: DB) {
     const acts = db.prepare('SELECT id, scope, type, name, content, start_time, end_time FROM activities ORDER BY id').all() as {
-      id: number; scope: Activity['scope']; type: number; name: string; content: string; start_time: string; end_time: string;
+      id: number;
+      scope: Activity['scope'];
+      type: number;
+      name: string;
+      content: string;
+      start_time: string;
+      end_time: string;
     }[];
     for (const a of acts) {
-      this.byId.set(a.id, { id: a.id, scope: a.scope, type: a.type, name: a.name, content: a.content, startTime: a.start_time, endTime: a.end_time, rules: [] });
+      this.byId.set(a.id, {
+        id: a.id,
+        scope: a.scope,
+        type: a.type,
+        name: a.name,
+        content: a.content,
+        startTime: a.start_time,
+        endTime: a.end_time,
+        rules: [],
+      });
     }
-    const rules = db.prepare('SELECT id, activity_id, point, um_code_name, min_umcode_num, preferent, gift_goods_id FROM activity_rules ORDER BY activity_id, point').all() as {
-      id: number; activity_id: number; point: number; um_code_name: string; min_umcode_num: number; preferent: number; gift_goods_id: number | null;
+    const rules = db
+      .prepare('SELECT id, activity_id, point, um_code_name, min_umcode_num, preferent, gift_goods_id FROM activity_rules ORDER BY activity_id, point')
+      .all() as {
+      id: number;
+      activity_id: number;
+      point: number;
+      um_code_name: string;
+      min_umcode_num: number;
+      preferent: number;
+      gift_goods_id: number | null;
     }[];
     for (const r of rules) {
-      this.byId.get(r.activity_id)?.rules.push({ id: r.id, point: r.point, umCodeName: r.um_code_name, minUnits: r.min_umcode_num, preferent: r.preferent, giftGoodsId: r.gift_goods_id });
+      this.byId.get(r.activity_id)?.rules.push({
+        id: r.id,
+        point: r.point,
+        umCodeName: r.um_code_name,
+        minUnits: r.min_umcode_num,
+        preferent: r.preferent,
+        giftGoodsId: r.gift_goods_id,
+      });
     }
     const links = db.prepare('SELECT activity_id, goods_id FROM activity_goods').all() as { activity_id: number; goods_id: number }[];
     for (const l of links) {

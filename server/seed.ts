@@ -32,23 +32,137 @@ interface CategorySeed {
 }
 
 const CATEGORIES: CategorySeed[] = [
-  { name: '休闲零食', items: ['薯片', '饼干', '坚果', '果冻', '牛肉干', '海苔', '瓜子', '话梅'], flavours: ['原味', '番茄味', '烧烤味', '香辣味', '海盐味'], base: '袋', mid: ['盒', 10], big: ['箱', 24], measure: ['70g', '108g', '150g', '200g'] },
-  { name: '饮料冲调', items: ['矿泉水', '橙汁', '绿茶', '可乐', '豆奶', '速溶咖啡', '奶茶粉', '柠檬茶'], flavours: ['经典', '低糖', '原味', '清爽'], base: '瓶', mid: ['提', 6], big: ['箱', 24], measure: ['350ml', '500ml', '550ml', '1.5L'] },
-  { name: '粮油调味', items: ['大米', '花生油', '生抽', '老陈醋', '食盐', '白砂糖', '鸡精', '蚝油'], flavours: ['特级', '精选', '家用'], base: '袋', mid: ['提', 4], big: ['件', 10], measure: ['500g', '1kg', '5kg', '1.8L'] },
-  { name: '方便速食', items: ['方便面', '自热火锅', '速食粥', '火腿肠', '午餐肉', '拌面'], flavours: ['红烧牛肉', '老坛酸菜', '麻辣', '番茄'], base: '包', mid: ['提', 5], big: ['箱', 24], measure: ['100g', '120g', '340g'] },
-  { name: '乳品烘焙', items: ['纯牛奶', '酸奶', '奶酪棒', '吐司', '蛋糕', '面包'], flavours: ['原味', '草莓味', '全麦', '高钙'], base: '盒', mid: ['提', 12], big: ['箱', 24], measure: ['200ml', '250ml', '400g'] },
-  { name: '酒水', items: ['啤酒', '米酒', '葡萄酒', '黄酒', '果酒'], flavours: ['清爽', '醇香', '经典'], base: '罐', mid: ['提', 6], big: ['箱', 24], measure: ['330ml', '500ml', '750ml'] },
-  { name: '日用百货', items: ['抽纸', '卷纸', '垃圾袋', '保鲜膜', '一次性纸杯', '湿巾'], flavours: ['家庭装', '加厚', '便携'], base: '包', mid: ['提', 10], big: ['箱', 30], measure: ['3层', '100抽', '50只'] },
-  { name: '个人护理', items: ['洗发水', '沐浴露', '牙膏', '牙刷', '洗手液', '护手霜'], flavours: ['清爽', '滋润', '薄荷'], base: '瓶', mid: ['盒', 3], big: ['箱', 24], measure: ['200ml', '400ml', '120g'] },
-  { name: '家居清洁', items: ['洗衣液', '洗洁精', '消毒液', '洁厕灵', '玻璃水'], flavours: ['柠檬香', '薰衣草', '无香'], base: '瓶', mid: ['提', 4], big: ['箱', 12], measure: ['500g', '1kg', '2kg'] },
-  { name: '母婴用品', items: ['婴儿湿巾', '纸尿裤', '米粉', '奶瓶', '磨牙饼'], flavours: ['S码', 'M码', 'L码', '原味'], base: '包', mid: ['提', 4], big: ['箱', 8], measure: ['80片', '36片', '225g'] },
-  { name: '冷冻食品', items: ['水饺', '汤圆', '速冻包子', '鸡块', '冰淇淋'], flavours: ['猪肉白菜', '黑芝麻', '三鲜', '香草'], base: '袋', mid: ['提', 4], big: ['箱', 12], measure: ['500g', '1kg', '400g'] },
-  { name: '生鲜果蔬', items: ['苹果', '香蕉', '土豆', '西红柿', '鸡蛋'], flavours: ['精品', '优选', '农家'], base: '份', mid: ['筐', 5], big: ['件', 10], measure: ['1kg', '2.5kg', '30枚'] },
-  { name: '文具办公', items: ['中性笔', '笔记本', '订书机', '文件夹', '便利贴'], flavours: ['黑色', '蓝色', '彩色'], base: '支', mid: ['盒', 12], big: ['箱', 48], measure: ['0.5mm', 'A5', '标准'] },
+  {
+    name: '休闲零食',
+    items: ['薯片', '饼干', '坚果', '果冻', '牛肉干', '海苔', '瓜子', '话梅'],
+    flavours: ['原味', '番茄味', '烧烤味', '香辣味', '海盐味'],
+    base: '袋',
+    mid: ['盒', 10],
+    big: ['箱', 24],
+    measure: ['70g', '108g', '150g', '200g'],
+  },
+  {
+    name: '饮料冲调',
+    items: ['矿泉水', '橙汁', '绿茶', '可乐', '豆奶', '速溶咖啡', '奶茶粉', '柠檬茶'],
+    flavours: ['经典', '低糖', '原味', '清爽'],
+    base: '瓶',
+    mid: ['提', 6],
+    big: ['箱', 24],
+    measure: ['350ml', '500ml', '550ml', '1.5L'],
+  },
+  {
+    name: '粮油调味',
+    items: ['大米', '花生油', '生抽', '老陈醋', '食盐', '白砂糖', '鸡精', '蚝油'],
+    flavours: ['特级', '精选', '家用'],
+    base: '袋',
+    mid: ['提', 4],
+    big: ['件', 10],
+    measure: ['500g', '1kg', '5kg', '1.8L'],
+  },
+  {
+    name: '方便速食',
+    items: ['方便面', '自热火锅', '速食粥', '火腿肠', '午餐肉', '拌面'],
+    flavours: ['红烧牛肉', '老坛酸菜', '麻辣', '番茄'],
+    base: '包',
+    mid: ['提', 5],
+    big: ['箱', 24],
+    measure: ['100g', '120g', '340g'],
+  },
+  {
+    name: '乳品烘焙',
+    items: ['纯牛奶', '酸奶', '奶酪棒', '吐司', '蛋糕', '面包'],
+    flavours: ['原味', '草莓味', '全麦', '高钙'],
+    base: '盒',
+    mid: ['提', 12],
+    big: ['箱', 24],
+    measure: ['200ml', '250ml', '400g'],
+  },
+  {
+    name: '酒水',
+    items: ['啤酒', '米酒', '葡萄酒', '黄酒', '果酒'],
+    flavours: ['清爽', '醇香', '经典'],
+    base: '罐',
+    mid: ['提', 6],
+    big: ['箱', 24],
+    measure: ['330ml', '500ml', '750ml'],
+  },
+  {
+    name: '日用百货',
+    items: ['抽纸', '卷纸', '垃圾袋', '保鲜膜', '一次性纸杯', '湿巾'],
+    flavours: ['家庭装', '加厚', '便携'],
+    base: '包',
+    mid: ['提', 10],
+    big: ['箱', 30],
+    measure: ['3层', '100抽', '50只'],
+  },
+  {
+    name: '个人护理',
+    items: ['洗发水', '沐浴露', '牙膏', '牙刷', '洗手液', '护手霜'],
+    flavours: ['清爽', '滋润', '薄荷'],
+    base: '瓶',
+    mid: ['盒', 3],
+    big: ['箱', 24],
+    measure: ['200ml', '400ml', '120g'],
+  },
+  {
+    name: '家居清洁',
+    items: ['洗衣液', '洗洁精', '消毒液', '洁厕灵', '玻璃水'],
+    flavours: ['柠檬香', '薰衣草', '无香'],
+    base: '瓶',
+    mid: ['提', 4],
+    big: ['箱', 12],
+    measure: ['500g', '1kg', '2kg'],
+  },
+  {
+    name: '母婴用品',
+    items: ['婴儿湿巾', '纸尿裤', '米粉', '奶瓶', '磨牙饼'],
+    flavours: ['S码', 'M码', 'L码', '原味'],
+    base: '包',
+    mid: ['提', 4],
+    big: ['箱', 8],
+    measure: ['80片', '36片', '225g'],
+  },
+  {
+    name: '冷冻食品',
+    items: ['水饺', '汤圆', '速冻包子', '鸡块', '冰淇淋'],
+    flavours: ['猪肉白菜', '黑芝麻', '三鲜', '香草'],
+    base: '袋',
+    mid: ['提', 4],
+    big: ['箱', 12],
+    measure: ['500g', '1kg', '400g'],
+  },
+  {
+    name: '生鲜果蔬',
+    items: ['苹果', '香蕉', '土豆', '西红柿', '鸡蛋'],
+    flavours: ['精品', '优选', '农家'],
+    base: '份',
+    mid: ['筐', 5],
+    big: ['件', 10],
+    measure: ['1kg', '2.5kg', '30枚'],
+  },
+  {
+    name: '文具办公',
+    items: ['中性笔', '笔记本', '订书机', '文件夹', '便利贴'],
+    flavours: ['黑色', '蓝色', '彩色'],
+    base: '支',
+    mid: ['盒', 12],
+    big: ['箱', 48],
+    measure: ['0.5mm', 'A5', '标准'],
+  },
 ];
 
 const UNIT_CODES: Record<string, string> = {
-  袋: '01', 瓶: '02', 盒: '03', 罐: '04', 包: '05', 份: '06', 支: '07', 提: '11', 筐: '12', 箱: '21', 件: '22',
+  袋: '01',
+  瓶: '02',
+  盒: '03',
+  罐: '04',
+  包: '05',
+  份: '06',
+  支: '07',
+  提: '11',
+  筐: '12',
+  箱: '21',
+  件: '22',
 };
 
 const BRANDS = ['禾丰源', '金穗坊', '清溪', '乐滋滋', '鲜之源', '味来', '福满仓', '青禾田', '悦享家', '好邻里', '晨露谷', '云岭', '海之韵', '甜蜜屋', '洁净宝'];
@@ -113,8 +227,22 @@ export function seed(db: Database.Database, size: SeedSize): void {
   const day = 86_400_000;
   const goodsEpoch = Date.UTC(2025, 0, 1);
 
-  db.prepare('INSERT INTO users (id, username, phone, client_name, parent_name, stockdisp) VALUES (?, ?, ?, ?, ?, ?)').run(DEMO_USER_ID, 'demo', '13800138000', '演示便利店', '演示批发商贸有限公司', 1);
-  db.prepare('INSERT INTO users (id, username, phone, client_name, parent_name, stockdisp) VALUES (?, ?, ?, ?, ?, ?)').run(DEMO2_USER_ID, 'demo2', '13800138001', '演示二号超市', '演示批发商贸有限公司', 0);
+  db.prepare('INSERT INTO users (id, username, phone, client_name, parent_name, stockdisp) VALUES (?, ?, ?, ?, ?, ?)').run(
+    DEMO_USER_ID,
+    'demo',
+    '13800138000',
+    '演示便利店',
+    '演示批发商贸有限公司',
+    1,
+  );
+  db.prepare('INSERT INTO users (id, username, phone, client_name, parent_name, stockdisp) VALUES (?, ?, ?, ?, ?, ?)').run(
+    DEMO2_USER_ID,
+    'demo2',
+    '13800138001',
+    '演示二号超市',
+    '演示批发商贸有限公司',
+    0,
+  );
 
   const insCategory = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)');
   CATEGORIES.forEach((c, i) => insCategory.run(i + 1, c.name, i));
@@ -193,10 +321,11 @@ export function seed(db: Database.Database, size: SeedSize): void {
       sort: serial,
     });
     goods.push({ id, categoryIndex: ci, baseUnit: c.base, basePrice, firstPackId: packIds[0] as number, packIds });
-    if (rand() < 0.12) for (const pid of packIds) {
-      const price = (db.prepare('SELECT price_cents FROM packs WHERE id = ?').get(pid) as { price_cents: number }).price_cents;
-      insAppoint.run(DEMO_USER_ID, pid, round10(price * 0.92));
-    }
+    if (rand() < 0.12)
+      for (const pid of packIds) {
+        const price = (db.prepare('SELECT price_cents FROM packs WHERE id = ?').get(pid) as { price_cents: number }).price_cents;
+        insAppoint.run(DEMO_USER_ID, pid, round10(price * 0.92));
+      }
   };
 
   let serial = 0;
@@ -208,8 +337,16 @@ export function seed(db: Database.Database, size: SeedSize): void {
 
   // Banners: some without a thumb, as the ERP leaves them.
   const insBanner = db.prepare('INSERT INTO banners (id, position, title, has_thumb, sort) VALUES (?, ?, ?, ?, ?)');
-  [['新品上市', 1], ['夏日饮品节', 0], ['粮油特惠周', 1], ['日用百货满减', 0]].forEach(([t, th], i) => insBanner.run(i + 1, 2, t, th, i));
-  [['会员专享价', 0], ['整箱批发更优惠', 1]].forEach(([t, th], i) => insBanner.run(i + 5, 3, t, th, i));
+  [
+    ['新品上市', 1],
+    ['夏日饮品节', 0],
+    ['粮油特惠周', 1],
+    ['日用百货满减', 0],
+  ].forEach(([t, th], i) => insBanner.run(i + 1, 2, t, th, i));
+  [
+    ['会员专享价', 0],
+    ['整箱批发更优惠', 1],
+  ].forEach(([t, th], i) => insBanner.run(i + 5, 3, t, th, i));
 
   // Recommendation sections, titles as untidy as the ERP keeps them.
   const insSection = db.prepare('INSERT INTO sections (id, title, sort) VALUES (?, ?, ?)');
@@ -229,7 +366,9 @@ export function seed(db: Database.Database, size: SeedSize): void {
 
   // Activities
   const insActivity = db.prepare('INSERT INTO activities (id, scope, type, name, content, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const insRule = db.prepare('INSERT INTO activity_rules (activity_id, point, um_code_name, min_umcode_num, preferent, gift_goods_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insRule = db.prepare(
+    'INSERT INTO activity_rules (activity_id, point, um_code_name, min_umcode_num, preferent, gift_goods_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const insActGoods = db.prepare('INSERT INTO activity_goods (activity_id, goods_id) VALUES (?, ?)');
   let activityId = 0;
   const giftPool = normalGoods.filter((g) => g.categoryIndex === 6 || g.categoryIndex === 0).slice(0, 6);
@@ -265,7 +404,16 @@ export function seed(db: Database.Database, size: SeedSize): void {
   });
 
   const series: [string, number, string, GoodsRow[], [number, number, number | null][]][] = [
-    ['饮料系列满减', 2, '饮料系列商品合计满100元减8元，满200元减20元', inCategory(1).slice(0, 12), [[100, 8, null], [200, 20, null]]],
+    [
+      '饮料系列满减',
+      2,
+      '饮料系列商品合计满100元减8元，满200元减20元',
+      inCategory(1).slice(0, 12),
+      [
+        [100, 8, null],
+        [200, 20, null],
+      ],
+    ],
     ['零食系列满赠', 4, '零食系列商品合计满80元送纸巾1包', inCategory(0).slice(2, 12), [[80, 1, giftPool[0]?.id ?? null]]],
     ['粮油系列满减', 2, '粮油系列商品合计满150元减10元', inCategory(2).slice(0, 10), [[150, 10, null]]],
   ];
@@ -277,7 +425,17 @@ export function seed(db: Database.Database, size: SeedSize): void {
   }
 
   const store: [string, number, string, [number, number][], string, string][] = [
-    ['全场满200减20', 2, '全场订单满200元减20元，满500元减60元', [[200, 20], [500, 60]], ACTIVE_FROM, ACTIVE_TO],
+    [
+      '全场满200减20',
+      2,
+      '全场订单满200元减20元，满500元减60元',
+      [
+        [200, 20],
+        [500, 60],
+      ],
+      ACTIVE_FROM,
+      ACTIVE_TO,
+    ],
     ['全场满300减35', 2, '全场订单满300元减35元', [[300, 35]], ACTIVE_FROM, ACTIVE_TO],
     ['春节全场满减（已结束）', 2, '全场订单满100元减10元', [[100, 10]], '2024-01-01 00:00:00', '2024-02-29 23:59:59'],
   ];
@@ -288,28 +446,49 @@ export function seed(db: Database.Database, size: SeedSize): void {
   }
 
   // Address book, logistics, favourites and a cart for the demo account.
-  db.prepare(`INSERT INTO addresses (user_id, realname, mobile, province_name, city_name, area_name, province, city, area, address, is_default)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`).run(DEMO_USER_ID, '张三', '13800138000', '广东省', '深圳市', '南山区', '440000', '440300', '440305', '科技园路1号演示大厦101室');
-  db.prepare('INSERT INTO logistics (user_id, name, mobile, phone, address, approved) VALUES (?, ?, ?, ?, ?, 1)').run(DEMO_USER_ID, '顺达物流', '13900139000', '0755-88886666', '广东省 深圳市 宝安区物流园8号');
+  db.prepare(
+    `INSERT INTO addresses (user_id, realname, mobile, province_name, city_name, area_name, province, city, area, address, is_default)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+  ).run(DEMO_USER_ID, '张三', '13800138000', '广东省', '深圳市', '南山区', '440000', '440300', '440305', '科技园路1号演示大厦101室');
+  db.prepare('INSERT INTO logistics (user_id, name, mobile, phone, address, approved) VALUES (?, ?, ?, ?, ?, 1)').run(
+    DEMO_USER_ID,
+    '顺达物流',
+    '13900139000',
+    '0755-88886666',
+    '广东省 深圳市 宝安区物流园8号',
+  );
 
   const inStock = normalGoods.filter((g) => {
-    const row = db.prepare('SELECT g.stock, p.num FROM goods g JOIN packs p ON p.id = g.default_pack_id WHERE g.id = ?').get(g.id) as { stock: number; num: number };
+    const row = db.prepare('SELECT g.stock, p.num FROM goods g JOIN packs p ON p.id = g.default_pack_id WHERE g.id = ?').get(g.id) as {
+      stock: number;
+      num: number;
+    };
     return row.stock >= row.num * 40;
   });
   const insFav = db.prepare('INSERT INTO favourites (user_id, goods_id) VALUES (?, ?)');
   for (const g of inStock.slice(5, 9)) insFav.run(DEMO_USER_ID, g.id);
 
   const insCart = db.prepare('INSERT INTO cart (user_id, goods_id, pack_id, number) VALUES (?, ?, ?, ?)');
-  const withActivity = inStock.find((g) => (db.prepare("SELECT 1 FROM activity_goods ag JOIN activities a ON a.id = ag.activity_id WHERE ag.goods_id = ? AND a.scope = 'goods' AND a.type = 2").get(g.id)));
+  const withActivity = inStock.find((g) =>
+    db
+      .prepare("SELECT 1 FROM activity_goods ag JOIN activities a ON a.id = ag.activity_id WHERE ag.goods_id = ? AND a.scope = 'goods' AND a.type = 2")
+      .get(g.id),
+  );
   const inSeries = inStock.find((g) => g.categoryIndex === 1 && g !== withActivity);
   const plain = inStock.find((g) => g.categoryIndex === 6 && g !== withActivity);
-  for (const [g, n] of [[withActivity, 5], [inSeries, 3], [plain, 2]] as const) if (g) insCart.run(DEMO_USER_ID, g.id, g.firstPackId, n);
+  for (const [g, n] of [
+    [withActivity, 5],
+    [inSeries, 3],
+    [plain, 2],
+  ] as const)
+    if (g) insCart.run(DEMO_USER_ID, g.id, g.firstPackId, n);
 
   // Order history, so the purchase history and the order list have something to show.
   const insOrder = db.prepare(`INSERT INTO orders (id, user_id, order_no, created_at, status, amount_cents, actual_cents, pay_type, shipping_type, logistics_id,
     realname, mobile, province_name, city_name, area_name, address, buyer_message, device_type)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, '张三', '13800138000', '广东省', '深圳市', '南山区', '科技园路1号演示大厦101室', ?, 1)`);
-  const insLine = db.prepare(`INSERT INTO order_lines (order_id, goods_id, pack_id, name, pack_unit_name, pack_num, price_cents, num, amount_cents, is_present, activity_json)
+  const insLine =
+    db.prepare(`INSERT INTO order_lines (order_id, goods_id, pack_id, name, pack_unit_name, pack_num, price_cents, num, amount_cents, is_present, activity_json)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, NULL)`);
   const statuses = [3, 3, 4, 3, 2, 3, 3, 1, 3, 2, 3, 1, 0, 0];
   const pool = inStock.slice(10, 40);
@@ -326,7 +505,12 @@ export function seed(db: Database.Database, size: SeedSize): void {
     }
     let amount = 0;
     const rows = lines.map(([g, n]) => {
-      const p = db.prepare('SELECT id, unit_name, num, price_cents FROM packs WHERE id = ?').get(g.firstPackId) as { id: number; unit_name: string; num: number; price_cents: number };
+      const p = db.prepare('SELECT id, unit_name, num, price_cents FROM packs WHERE id = ?').get(g.firstPackId) as {
+        id: number;
+        unit_name: string;
+        num: number;
+        price_cents: number;
+      };
       const nameRow = db.prepare('SELECT name FROM goods WHERE id = ?').get(g.id) as { name: string };
       amount += p.price_cents * n;
       return [g.id, p.id, nameRow.name, p.unit_name, p.num, p.price_cents, n, p.price_cents * n] as const;

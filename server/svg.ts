@@ -16,7 +16,10 @@ function lines(text: string, perLine: number, max: number): string[] {
 
 function textBlock(parts: string[], x: number, y: number, size: number, fill: string): string {
   return parts
-    .map((t, i) => `<text x="${x}" y="${y + i * size * 1.3}" font-size="${size}" fill="${fill}" text-anchor="middle" font-family="sans-serif">${escapeXml(t)}</text>`)
+    .map(
+      (t, i) =>
+        `<text x="${x}" y="${y + i * size * 1.3}" font-size="${size}" fill="${fill}" text-anchor="middle" font-family="sans-serif">${escapeXml(t)}</text>`,
+    )
     .join('');
 }
 

@@ -2,9 +2,7 @@ import { randomInt } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createSession, digest, hashPassword, verifyPassword } from '../auth';
-import {
-  asList, asRecord, bareId, type Ctx, fail, formatTime, get, money, NOT_FOUND, post, type Route, textField, toId, toInt, type User,
-} from '../http';
+import { asList, asRecord, bareId, type Ctx, fail, formatTime, get, money, NOT_FOUND, post, type Route, textField, toId, toInt, type User } from '../http';
 
 /** Editions whose seller resets passwords in person (see README). */
 export const RESET_OFF_EDITIONS = new Set(['NWA105', 'NWA110']);
@@ -34,7 +32,9 @@ export function addressRecord(a: Row): Record<string, unknown> {
 
 function findAccount(ctx: Ctx, nameOrPhone: string): (User & { salt: string; hash: string }) | undefined {
   return ctx.db
-    .prepare('SELECT id, username, phone, client_name, parent_name, stockdisp, salt, hash FROM users WHERE username = ? OR phone = ? ORDER BY username = ? DESC LIMIT 1')
+    .prepare(
+      'SELECT id, username, phone, client_name, parent_name, stockdisp, salt, hash FROM users WHERE username = ? OR phone = ? ORDER BY username = ? DESC LIMIT 1',
+    )
     .get(nameOrPhone, nameOrPhone, nameOrPhone) as (User & { salt: string; hash: string }) | undefined;
 }
 
@@ -90,7 +90,9 @@ function sendCode(ctx: Ctx): { msg: string } {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ? AND used = 0').run(u.id);
-    ctx.db.prepare('INSERT INTO reset_codes (user_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(u.id, digest(`${u.id}:${code}`), now, now + CODE_TTL_MS);
+    ctx.db
+      .prepare('INSERT INTO reset_codes (user_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(u.id, digest(`${u.id}:${code}`), now, now + CODE_TTL_MS);
     // stands in for an SMS gateway: the one place the code is written
     appendFileSync(join(ctx.settings.dataDir, 'outbox.txt'), `${formatTime(now)}\t${u.phone}\t【演示短信】您的验证码是${code}，5分钟内有效。\n`);
   })();
@@ -104,9 +106,9 @@ async function resetPassword(ctx: Ctx): Promise<{ msg: string }> {
   checkNewPassword(password);
   const u = resetAccount(ctx, clientId);
   const pending = (): { id: number; code_hash: string; attempts: number } | undefined =>
-    ctx.db.prepare('SELECT id, code_hash, attempts FROM reset_codes WHERE user_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1').get(u.id, Date.now()) as
-      | { id: number; code_hash: string; attempts: number }
-      | undefined;
+    ctx.db
+      .prepare('SELECT id, code_hash, attempts FROM reset_codes WHERE user_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
+      .get(u.id, Date.now()) as { id: number; code_hash: string; attempts: number } | undefined;
   const rc = pending();
   if (!rc) return fail('验证码已过期，请重新获取');
   if (rc.code_hash !== digest(`${u.id}:${code}`)) {
@@ -167,16 +169,24 @@ function info(key: string) {
 export const accountRoutes: Route[] = [
   post('/user/login', login, false),
   post('/user/editPass', editPassword),
-  get('/resetpassword/isshow', (ctx) => {
-    const appId = ctx.reqStr('appId', '版本号', 20);
-    return { data: RESET_OFF_EDITIONS.has(appId) ? 0 : 1 };
-  }, false),
-  get('/resetpassword/check', (ctx) => {
-    const typed = ctx.str('phone', { label: '账户或手机号', max: 50 })?.trim() || fail('请输入账户或手机号');
-    const u = findAccount(ctx, typed);
-    if (!u) return fail('该账户或手机号不存在');
-    return { msg: '账号验证成功', data: { clientId: u.id } };
-  }, false),
+  get(
+    '/resetpassword/isshow',
+    (ctx) => {
+      const appId = ctx.reqStr('appId', '版本号', 20);
+      return { data: RESET_OFF_EDITIONS.has(appId) ? 0 : 1 };
+    },
+    false,
+  ),
+  get(
+    '/resetpassword/check',
+    (ctx) => {
+      const typed = ctx.str('phone', { label: '账户或手机号', max: 50 })?.trim() || fail('请输入账户或手机号');
+      const u = findAccount(ctx, typed);
+      if (!u) return fail('该账户或手机号不存在');
+      return { msg: '账号验证成功', data: { clientId: u.id } };
+    },
+    false,
+  ),
   get('/resetpassword/sendCode', sendCode, false),
   post('/resetpassword/reset', resetPassword, false),
 
@@ -189,8 +199,10 @@ export const accountRoutes: Route[] = [
       const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(ctx.me.id) as { n: number }).n;
       if (n >= MAX_ADDRESSES) fail(`最多保存${MAX_ADDRESSES}个地址`);
       ctx.db
-        .prepare(`INSERT INTO addresses (user_id, realname, mobile, province_name, city_name, area_name, province, city, area, address, is_default)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .prepare(
+          `INSERT INTO addresses (user_id, realname, mobile, province_name, city_name, area_name, province, city, area, address, is_default)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
         .run(ctx.me.id, ...f, n === 0 ? 1 : 0);
       return { msg: '地址添加成功' };
     })();
@@ -202,8 +214,10 @@ export const accountRoutes: Route[] = [
     return ctx.db.transaction(() => {
       ownAddress(ctx, id);
       ctx.db
-        .prepare(`UPDATE addresses SET realname = ?, mobile = ?, province_name = ?, city_name = ?, area_name = ?, province = ?, city = ?, area = ?, address = ?
-          WHERE id = ?`)
+        .prepare(
+          `UPDATE addresses SET realname = ?, mobile = ?, province_name = ?, city_name = ?, area_name = ?, province = ?, city = ?, area = ?, address = ?
+          WHERE id = ?`,
+        )
         .run(...f, id);
       // the default can move to another address but never vanish by an edit
       if (isDefaultFlag(body.isDefault)) {
@@ -233,15 +247,17 @@ export const accountRoutes: Route[] = [
   }),
 
   get('/logistics/list', (ctx) => ({
-    data: (ctx.db.prepare('SELECT id, name, mobile, phone, address, approved FROM logistics WHERE user_id = ? ORDER BY id').all(ctx.me.id) as Row[]).map((l) => ({
-      id: l.id,
-      name: l.name,
-      mobile: l.mobile,
-      phone: l.phone,
-      address: l.address,
-      auditStatus: l.approved,
-      auditStatusName: l.approved ? '已审核' : '待审核',
-    })),
+    data: (ctx.db.prepare('SELECT id, name, mobile, phone, address, approved FROM logistics WHERE user_id = ? ORDER BY id').all(ctx.me.id) as Row[]).map(
+      (l) => ({
+        id: l.id,
+        name: l.name,
+        mobile: l.mobile,
+        phone: l.phone,
+        address: l.address,
+        auditStatus: l.approved,
+        auditStatusName: l.approved ? '已审核' : '待审核',
+      }),
+    ),
   })),
   post('/logistics/add', (ctx) => {
     const body = asRecord(ctx.body(), '物流公司');
@@ -253,7 +269,9 @@ export const accountRoutes: Route[] = [
     return ctx.db.transaction(() => {
       const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM logistics WHERE user_id = ?').get(ctx.me.id) as { n: number }).n;
       if (n >= MAX_LOGISTICS) fail(`最多保存${MAX_LOGISTICS}个物流公司`);
-      ctx.db.prepare('INSERT INTO logistics (user_id, name, mobile, phone, address, approved) VALUES (?, ?, ?, ?, ?, 0)').run(ctx.me.id, name, mobile, phone, address);
+      ctx.db
+        .prepare('INSERT INTO logistics (user_id, name, mobile, phone, address, approved) VALUES (?, ?, ?, ?, ?, 0)')
+        .run(ctx.me.id, name, mobile, phone, address);
       return { msg: '提交成功，物流公司经审核后通过' };
     })();
   }),
@@ -265,7 +283,16 @@ export const accountRoutes: Route[] = [
          FROM favourites f JOIN goods g ON g.id = f.goods_id JOIN packs p ON p.id = g.default_pack_id
          LEFT JOIN appoint_prices ap ON ap.user_id = f.user_id AND ap.pack_id = p.id WHERE f.user_id = ? ORDER BY f.id DESC`,
       )
-      .all(ctx.me.id) as { collect_id: number; good_id: number; name: string; has_pic: number; price_cents: number; unit_name: string; weight_all: string; appoint_cents: number | null }[];
+      .all(ctx.me.id) as {
+      collect_id: number;
+      good_id: number;
+      name: string;
+      has_pic: number;
+      price_cents: number;
+      unit_name: string;
+      weight_all: string;
+      appoint_cents: number | null;
+    }[];
     return {
       data: rows.map((r) => ({
         collect_id: r.collect_id,
@@ -313,7 +340,9 @@ export const accountRoutes: Route[] = [
     const title = textField(body, 'title', '主题', { max: 50, required: true });
     const text = textField(body, 'feedback', '留言内容', { max: 1000, required: true });
     const source = body.source === undefined || body.source === null ? null : toInt(body.source, '来源', 0, 9);
-    ctx.db.prepare('INSERT INTO feedback (user_id, title, type, feedback, source, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(ctx.me.id, title, type, text, source, Date.now());
+    ctx.db
+      .prepare('INSERT INTO feedback (user_id, title, type, feedback, source, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(ctx.me.id, title, type, text, source, Date.now());
     return { msg: '提交成功，感谢您的反馈' };
   }),
   get('/info/about', info('about')),
@@ -325,7 +354,9 @@ export const accountRoutes: Route[] = [
     const appid = textField(body, 'appid', '版本号', { max: 20 });
     const version = textField(body, 'version', '版本', { max: 30 });
     const now = Date.now();
-    const r = ctx.db.prepare("INSERT INTO app_reports (user_id, kind, source, appid, version, created_at) VALUES (?, 'in', ?, ?, ?, ?)").run(ctx.me.id, source, appid, version, now);
+    const r = ctx.db
+      .prepare("INSERT INTO app_reports (user_id, kind, source, appid, version, created_at) VALUES (?, 'in', ?, ?, ?, ?)")
+      .run(ctx.me.id, source, appid, version, now);
     return { data: { id: Number(r.lastInsertRowid), startTime: formatTime(now) } };
   }),
   post('/appstartup/out', (ctx) => {

@@ -79,7 +79,8 @@ function addToCart(ctx: Ctx): { msg: string; data: unknown } {
   const pack = packOf(ctx, goodsId, umCode);
   const user = ctx.me.id;
   return ctx.db.transaction(() => {
-    const line = ctx.db.prepare('SELECT id, number FROM cart WHERE user_id = ? AND goods_id = ? AND pack_id = ?').get(user, goodsId, pack.id) as { id: number; number: number } | undefined;
+    const line = ctx.db.prepare('SELECT id, number FROM cart WHERE user_id = ? AND goods_id = ? AND pack_id = ?').get(user, goodsId, pack.id) as
+      { id: number; number: number } | undefined;
     const total = (line?.number ?? 0) + num;
     if (total * pack.num > g.stock) fail('库存不足', STOCK_SHORT, { buy_num: g.stock });
     if (line) ctx.db.prepare('UPDATE cart SET number = ? WHERE id = ?').run(total, line.id);
@@ -101,7 +102,9 @@ function updateCart(ctx: Ctx): { msg: string; data: unknown } {
     if (umCode !== undefined) {
       const pack = packOf(ctx, line.goods_id, umCode);
       if (pack.id !== line.pack_id) {
-        const other = ctx.db.prepare('SELECT 1 FROM cart WHERE user_id = ? AND goods_id = ? AND pack_id = ? AND id <> ?').get(ctx.me.id, line.goods_id, pack.id, cartId);
+        const other = ctx.db
+          .prepare('SELECT 1 FROM cart WHERE user_id = ? AND goods_id = ? AND pack_id = ? AND id <> ?')
+          .get(ctx.me.id, line.goods_id, pack.id, cartId);
         if (other) fail('购物车中已有该商品的这个包装，请直接修改其数量');
       }
       packId = pack.id;
@@ -111,7 +114,10 @@ function updateCart(ctx: Ctx): { msg: string; data: unknown } {
     ctx.db.prepare('UPDATE cart SET number = ?, pack_id = ? WHERE id = ?').run(num, packId, cartId);
     const fresh = cartRow(ctx, cartId) as CartRow;
     const ev = evaluate(ctx, fresh);
-    return { msg: umCode !== undefined ? '包装修改成功' : '修改成功', data: { activity: ev.activity, activityCount: ev.activity ? yuan(ev.countCents) : null } };
+    return {
+      msg: umCode !== undefined ? '包装修改成功' : '修改成功',
+      data: { activity: ev.activity, activityCount: ev.activity ? yuan(ev.countCents) : null },
+    };
   })();
 }
 

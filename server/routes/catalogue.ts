@@ -141,9 +141,25 @@ function goodsDetail(ctx: Ctx): { data: unknown } {
        LEFT JOIN filter_values b ON b.id = g.brand_id WHERE g.id = ?`,
     )
     .get(id) as
-    | { id: number; name: string; good_code: string; taste: string; expiry_days: number; unit_mass: string; stock: number; has_pic: number;
-        product_place: string; origin: string; pack_type: string; store_type: string; en13: string; license_no: string; standard_no: string;
-        category_name: string; brand_name: string | null }
+    | {
+        id: number;
+        name: string;
+        good_code: string;
+        taste: string;
+        expiry_days: number;
+        unit_mass: string;
+        stock: number;
+        has_pic: number;
+        product_place: string;
+        origin: string;
+        pack_type: string;
+        store_type: string;
+        en13: string;
+        license_no: string;
+        standard_no: string;
+        category_name: string;
+        brand_name: string | null;
+      }
     | undefined;
   if (!g) return fail('商品不存在', NOT_FOUND);
   const packs = ctx.db
@@ -151,7 +167,15 @@ function goodsDetail(ctx: Ctx): { data: unknown } {
       `SELECT p.id, p.um_code, p.unit_name, p.num, p.price_cents, p.weight_all, ap.price_cents AS appoint_cents
        FROM packs p LEFT JOIN appoint_prices ap ON ap.user_id = ? AND ap.pack_id = p.id WHERE p.goods_id = ? ORDER BY p.sort`,
     )
-    .all(ctx.me.id, id) as { id: number; um_code: string; unit_name: string; num: number; price_cents: number; weight_all: string; appoint_cents: number | null }[];
+    .all(ctx.me.id, id) as {
+    id: number;
+    um_code: string;
+    unit_name: string;
+    num: number;
+    price_cents: number;
+    weight_all: string;
+    appoint_cents: number | null;
+  }[];
   const collected = ctx.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ? AND goods_id = ?').get(ctx.me.id, id) as { n: number };
   const promos = ctx.settings.promos;
   const single = promos.singleFor(id);
@@ -234,7 +258,11 @@ export const catalogueRoutes: Route[] = [
   }),
   get('/ad/index', (ctx) => {
     const position = ctx.reqInt('position', { min: 0, max: 99, label: '广告位' });
-    const rows = ctx.db.prepare('SELECT id, title, has_thumb FROM banners WHERE position = ? ORDER BY sort').all(position) as { id: number; title: string; has_thumb: number }[];
+    const rows = ctx.db.prepare('SELECT id, title, has_thumb FROM banners WHERE position = ? ORDER BY sort').all(position) as {
+      id: number;
+      title: string;
+      has_thumb: number;
+    }[];
     return {
       data: rows.map((b) => ({
         id: b.id,

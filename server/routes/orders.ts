@@ -1,6 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import {
-  asList, asRecord, BAD_REQUEST, type Ctx, fail, formatTime, get, money, NOT_FOUND, post, REFUSED, type Route, textField, toId, toInt, yuan,
+  asList,
+  asRecord,
+  BAD_REQUEST,
+  type Ctx,
+  fail,
+  formatTime,
+  get,
+  money,
+  NOT_FOUND,
+  post,
+  REFUSED,
+  type Route,
+  textField,
+  toId,
+  toInt,
+  yuan,
 } from '../http';
 import { type Activity, evaluateAmount, type Rule } from '../promo';
 import { activityTypeName } from '../seed';
@@ -149,8 +164,25 @@ function submitOrder(ctx: Ctx): { msg: string; data: unknown } {
          realname, mobile, province_name, city_name, area_name, address, buyer_message, device_type)
          VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(nextId, user.id, orderNo, now, amountCents, actualCents, payType, shippingType, logisticsId,
-        addr.realname, addr.mobile, addr.province_name, addr.city_name, addr.area_name, addr.address, message, deviceType);
+      .run(
+        nextId,
+        user.id,
+        orderNo,
+        now,
+        amountCents,
+        actualCents,
+        payType,
+        shippingType,
+        logisticsId,
+        addr.realname,
+        addr.mobile,
+        addr.province_name,
+        addr.city_name,
+        addr.area_name,
+        addr.address,
+        message,
+        deviceType,
+      );
     const insLine = ctx.db.prepare(
       `INSERT INTO order_lines (order_id, goods_id, pack_id, name, pack_unit_name, pack_num, price_cents, num, amount_cents, is_present, activity_json)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -163,7 +195,8 @@ function submitOrder(ctx: Ctx): { msg: string; data: unknown } {
         ? JSON.stringify({ activityType: l.activity.type, activityTypeName: activityTypeName(l.activity.type), actCountPrice: money(l.countCents), gift })
         : null;
       insLine.run(nextId, l.row.goods_id, l.row.pack_id, l.row.name, l.row.unit_name, l.row.num, effectiveCents(l.row), l.row.number, l.amountCents, 0, act);
-      if (gift && l.rule?.giftGoodsId) insLine.run(nextId, l.rule.giftGoodsId, 0, String(gift.goodName), String(gift.umCodeName), 1, 0, l.rule.preferent, 0, 1, null);
+      if (gift && l.rule?.giftGoodsId)
+        insLine.run(nextId, l.rule.giftGoodsId, 0, String(gift.goodName), String(gift.umCodeName), 1, 0, l.rule.preferent, 0, 1, null);
       const units = l.row.number * l.row.num;
       if (lowerStock.run(units, l.row.goods_id, units).changes !== 1) fail(`「${l.row.name}」库存不足`, REFUSED);
       ctx.db.prepare('DELETE FROM cart WHERE id = ?').run(l.row.cart_id);
@@ -181,9 +214,21 @@ function submitOrder(ctx: Ctx): { msg: string; data: unknown } {
 }
 
 interface OrderRow {
-  id: number; order_no: string; created_at: number; status: number; amount_cents: number; actual_cents: number;
-  pay_type: number; shipping_type: number; realname: string; mobile: string; province_name: string; city_name: string;
-  area_name: string; address: string; buyer_message: string | null;
+  id: number;
+  order_no: string;
+  created_at: number;
+  status: number;
+  amount_cents: number;
+  actual_cents: number;
+  pay_type: number;
+  shipping_type: number;
+  realname: string;
+  mobile: string;
+  province_name: string;
+  city_name: string;
+  area_name: string;
+  address: string;
+  buyer_message: string | null;
 }
 
 function ownOrder(ctx: Ctx, id: number): OrderRow {
@@ -200,13 +245,27 @@ function payStatus(o: OrderRow): string {
 function orderDetail(ctx: Ctx): { data: unknown } {
   const o = ownOrder(ctx, ctx.reqInt('order_id', { min: 1, label: '订单编号' }));
   const lines = ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as {
-    goods_id: number; name: string; pack_unit_name: string; price_cents: number; num: number; amount_cents: number; is_present: number; activity_json: string | null;
+    goods_id: number;
+    name: string;
+    pack_unit_name: string;
+    price_cents: number;
+    num: number;
+    amount_cents: number;
+    is_present: number;
+    activity_json: string | null;
   }[];
   const acts = ctx.db.prepare('SELECT name, discount_cents, gift_json FROM order_activities WHERE order_id = ? ORDER BY id').all(o.id) as {
-    name: string; discount_cents: number; gift_json: string | null;
+    name: string;
+    discount_cents: number;
+    gift_json: string | null;
   }[];
   const pics = new Map(
-    (ctx.db.prepare('SELECT id, has_pic FROM goods WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)').all(o.id) as { id: number; has_pic: number }[]).map((g) => [g.id, g.has_pic]),
+    (
+      ctx.db.prepare('SELECT id, has_pic FROM goods WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)').all(o.id) as {
+        id: number;
+        has_pic: number;
+      }[]
+    ).map((g) => [g.id, g.has_pic]),
   );
   return {
     data: {
@@ -239,7 +298,11 @@ function orderDetail(ctx: Ctx): { data: unknown } {
         amount: money(l.amount_cents),
         activity: l.activity_json ? (JSON.parse(l.activity_json) as unknown) : null,
       })),
-      allActivity: acts.map((a) => ({ activityName: a.name, discount: money(a.discount_cents), gift: a.gift_json ? (JSON.parse(a.gift_json) as unknown) : null })),
+      allActivity: acts.map((a) => ({
+        activityName: a.name,
+        discount: money(a.discount_cents),
+        gift: a.gift_json ? (JSON.parse(a.gift_json) as unknown) : null,
+      })),
     },
   };
 }
@@ -250,7 +313,11 @@ function cancelOrder(ctx: Ctx): { msg: string } {
     const o = ownOrder(ctx, id);
     if (o.status === 4) fail('订单已取消');
     if (o.status !== 0) fail('订单已审核，不能取消，请联系业务员');
-    const lines = ctx.db.prepare('SELECT goods_id, pack_num, num FROM order_lines WHERE order_id = ? AND is_present = 0').all(id) as { goods_id: number; pack_num: number; num: number }[];
+    const lines = ctx.db.prepare('SELECT goods_id, pack_num, num FROM order_lines WHERE order_id = ? AND is_present = 0').all(id) as {
+      goods_id: number;
+      pack_num: number;
+      num: number;
+    }[];
     const restore = ctx.db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
     for (const l of lines) restore.run(l.pack_num * l.num, l.goods_id);
     ctx.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(id);
@@ -272,7 +339,8 @@ function orderAgain(ctx: Ctx): { msg: string } {
     let added = 0;
     let short = false;
     for (const l of lines) {
-      const line = ctx.db.prepare('SELECT id, number FROM cart WHERE user_id = ? AND goods_id = ? AND pack_id = ?').get(ctx.me.id, l.goods_id, l.pack_id) as { id: number; number: number } | undefined;
+      const line = ctx.db.prepare('SELECT id, number FROM cart WHERE user_id = ? AND goods_id = ? AND pack_id = ?').get(ctx.me.id, l.goods_id, l.pack_id) as
+        { id: number; number: number } | undefined;
       const have = line?.number ?? 0;
       const target = Math.min(have + l.num, Math.floor(l.stock / l.pack_num));
       if (target < have + l.num) short = true;
@@ -303,7 +371,17 @@ export const orderRoutes: Route[] = [
   get('/activity/alllist', (ctx) => {
     const list = ctx.settings.promos.listed(['store']);
     if (!list.length) return fail('暂无全场活动', REFUSED);
-    return { data: list.map((a) => ({ id: a.id, activityName: a.name, activityContent: a.content, activityType: a.type, activityTypeName: '全场活动', startTime: a.startTime, endTime: a.endTime })) };
+    return {
+      data: list.map((a) => ({
+        id: a.id,
+        activityName: a.name,
+        activityContent: a.content,
+        activityType: a.type,
+        activityTypeName: '全场活动',
+        startTime: a.startTime,
+        endTime: a.endTime,
+      })),
+    };
   }),
   post('/activity/mateActivityRule', (ctx) => {
     const entries = asList(ctx.body(), '活动列表', 50);
@@ -323,8 +401,11 @@ export const orderRoutes: Route[] = [
     return { data: { count: money(sum(lines.map((l) => l.countCents))) } };
   }),
   get('/user/payneedinfo', (ctx) => {
-    const addr = ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(ctx.me.id) as Record<string, string | number> | undefined;
-    const logistic = ctx.db.prepare('SELECT id, name, mobile, phone, address FROM logistics WHERE user_id = ? AND approved = 1 ORDER BY id LIMIT 1').get(ctx.me.id);
+    const addr = ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(ctx.me.id) as
+      Record<string, string | number> | undefined;
+    const logistic = ctx.db
+      .prepare('SELECT id, name, mobile, phone, address FROM logistics WHERE user_id = ? AND approved = 1 ORDER BY id LIMIT 1')
+      .get(ctx.me.id);
     return { data: { shippingType: SHIPPING_TYPES, paymentType: PAYMENT_TYPES, address: addr ? addressRecord(addr) : null, logistic: logistic ?? null } };
   }),
   post('/order/newconfirm', submitOrder),
@@ -355,7 +436,14 @@ export const orderRoutes: Route[] = [
     const data =
       payType === 1
         ? { demo: true, aliPayStr: `demo_only=true&out_trade_no=${o.order_no}&total_amount=${money(o.actual_cents)}&subject=DEMO-NOT-A-REAL-PAYMENT&sign=DEMO` }
-        : { demo: true, partnerId: 'DEMO-PARTNER', prepayId: `DEMO-${o.order_no}`, nonceStr: nonce, timeStamp: String(Math.floor(Date.now() / 1000)), sign: 'DEMO-NOT-A-REAL-SIGNATURE' };
+        : {
+            demo: true,
+            partnerId: 'DEMO-PARTNER',
+            prepayId: `DEMO-${o.order_no}`,
+            nonceStr: nonce,
+            timeStamp: String(Math.floor(Date.now() / 1000)),
+            sign: 'DEMO-NOT-A-REAL-SIGNATURE',
+          };
     return { msg: '演示支付数据，不能真实付款', data };
   }),
 ];

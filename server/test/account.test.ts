@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Api, fresh, signedIn, type Rec } from './helpers';
 
-const NEW_ADDRESS = { realname: '李四', mobile: '13911112222', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文三路2号', province: '330000', city: '330100', area: '330106' };
+const NEW_ADDRESS = {
+  realname: '李四',
+  mobile: '13911112222',
+  provinceName: '浙江省',
+  cityName: '杭州市',
+  areaName: '西湖区',
+  address: '文三路2号',
+  province: '330000',
+  city: '330100',
+  area: '330106',
+};
 
 const addresses = async (api: Api): Promise<Rec[]> => (await api.get('/address/list')).data;
 
@@ -68,16 +78,32 @@ describe('logistics companies', () => {
     const r = await api.post('/logistics/add', { body: { address: '广东省 广州市 白云区机场路5号', name: '快运通', mobile: '13700001111', phone: '' } });
     expect(r).toMatchObject({ code: 200, msg: '提交成功，物流公司经审核后通过' });
     const list = (await api.get('/logistics/list')).data;
-    expect(list.at(-1)).toMatchObject({ name: '快运通', mobile: '13700001111', phone: '', address: '广东省 广州市 白云区机场路5号', auditStatus: 0, auditStatusName: '待审核' });
+    expect(list.at(-1)).toMatchObject({
+      name: '快运通',
+      mobile: '13700001111',
+      phone: '',
+      address: '广东省 广州市 白云区机场路5号',
+      auditStatus: 0,
+      auditStatusName: '待审核',
+    });
     expect((await api.get('/user/payneedinfo')).data.logistic.name).toBe('顺达物流');
-    expect(await api.post('/logistics/add', { body: { address: '广东省 广州市 白云区', name: '', mobile: '', phone: '' } })).toMatchObject({ code: 400, msg: '请填写物流公司名称' });
+    expect(await api.post('/logistics/add', { body: { address: '广东省 广州市 白云区', name: '', mobile: '', phone: '' } })).toMatchObject({
+      code: 400,
+      msg: '请填写物流公司名称',
+    });
   });
 });
 
 describe('password', () => {
   it('tells per edition code whether self-service reset is offered', async () => {
     const api = await fresh();
-    for (const [appId, data] of [['NWA101', 1], ['NWA102', 1], ['ZZZ999', 1], ['NWA105', 0], ['NWA110', 0]] as const) {
+    for (const [appId, data] of [
+      ['NWA101', 1],
+      ['NWA102', 1],
+      ['ZZZ999', 1],
+      ['NWA105', 0],
+      ['NWA110', 0],
+    ] as const) {
       expect(await api.get('resetpassword/isshow', { query: { appId } })).toMatchObject({ code: 200, data });
     }
     expect((await api.get('resetpassword/isshow')).code).toBe(400);
@@ -99,16 +125,24 @@ describe('password', () => {
     const sent = await api.get('resetpassword/sendCode', { query: { phone: '13800138000', clientId: 1, appId: 'NWA101' } });
     expect(sent).toMatchObject({ code: 200, msg: '验证码已发送至尾号8000的手机' });
     expect(JSON.stringify(sent)).not.toMatch(/\d{6}/);
-    expect((await api.get('resetpassword/sendCode', { query: { phone: '13800138000', clientId: 1, appId: 'NWA101' } })).msg).toBe('验证码发送过于频繁，请稍后再试');
+    expect((await api.get('resetpassword/sendCode', { query: { phone: '13800138000', clientId: 1, appId: 'NWA101' } })).msg).toBe(
+      '验证码发送过于频繁，请稍后再试',
+    );
     const line = readFileSync(outbox, 'utf8').trim();
     const code = /验证码是(\d{6})/.exec(line)?.[1] as string;
     expect(line).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\t13800138000\t/);
 
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(await api.post('resetpassword/reset', { query: { code: wrong, password: 'newpass1', clientId: 1 } })).toMatchObject({ code: 400, msg: '验证码不正确' });
+    expect(await api.post('resetpassword/reset', { query: { code: wrong, password: 'newpass1', clientId: 1 } })).toMatchObject({
+      code: 400,
+      msg: '验证码不正确',
+    });
     expect(await api.post('resetpassword/reset', { query: { code, password: '123', clientId: 1 } })).toMatchObject({ code: 400, msg: '新密码长度须为6到30位' });
     expect(await api.post('resetpassword/reset', { query: { code, password: 'newpass1', clientId: 1 } })).toMatchObject({ code: 200, msg: '密码重置成功' });
-    expect(await api.post('resetpassword/reset', { query: { code, password: 'again12', clientId: 1 } })).toMatchObject({ code: 400, msg: '验证码已过期，请重新获取' });
+    expect(await api.post('resetpassword/reset', { query: { code, password: 'again12', clientId: 1 } })).toMatchObject({
+      code: 400,
+      msg: '验证码已过期，请重新获取',
+    });
     expect((await api.get('/cart/list', { token: oldToken })).code).toBe(403);
     expect((await api.login('demo', 'demo123')).code).toBe(400);
     expect((await api.login('demo', 'newpass1')).code).toBe(200);
@@ -155,7 +189,8 @@ describe('feedback, information and reports', () => {
       [{ title: '', type: '1', feedback: 'x', source: 2 }, '请填写主题'],
       [{ title: 't', type: '1', feedback: '', source: 2 }, '请填写留言内容'],
       [{ title: 't', type: '1', feedback: 'x'.repeat(1001), source: 2 }, '留言内容不能超过1000个字'],
-    ] as const) expect(await api.post('/feedback/add', { body })).toMatchObject({ code: 400, msg });
+    ] as const)
+      expect(await api.post('/feedback/add', { body })).toMatchObject({ code: 400, msg });
     const db = new Database(join(api.server.dataDir, 'demo.sqlite'), { readonly: true });
     expect(db.prepare('SELECT title, type, feedback, source FROM feedback').all()).toEqual([{ title: '配送', type: '3', feedback: '周末配送吗？', source: 2 }]);
     db.close();

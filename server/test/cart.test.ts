@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { type Api, signedIn, type Rec } from './helpers';
 
-interface Row { id: number; um_code: string; buy_num: number; pack_unit_num: number; price: string; name: string }
+interface Row {
+  id: number;
+  um_code: string;
+  buy_num: number;
+  pack_unit_num: number;
+  price: string;
+  name: string;
+}
 
 async function goods(api: Api, category = 7): Promise<Row[]> {
   return (await api.post('/good/list', { query: { category_id: category, order_by: 0 }, body: { keyword: '' } })).data;
@@ -35,7 +42,17 @@ describe('cart', () => {
     const lines = (await api.get('/cart/list')).data.filter((l: { good_id: number }) => l.good_id === g.id);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({ number: '5', good_name: g.name, pack_unit_code: g.um_code, inventory: g.buy_num, price: g.price });
-    for (const key of ['cart_id', 'thumbnail', 'unitMassOfPrice', 'appoint_price', 'pack_unit_name', 'pack_unit_num', 'pack_relation_id', 'weight', 'GoodsMinCode']) {
+    for (const key of [
+      'cart_id',
+      'thumbnail',
+      'unitMassOfPrice',
+      'appoint_price',
+      'pack_unit_name',
+      'pack_unit_num',
+      'pack_relation_id',
+      'weight',
+      'GoodsMinCode',
+    ]) {
       expect(lines[0]).toHaveProperty(key);
     }
   });
@@ -120,7 +137,7 @@ describe('cart', () => {
       }
     }
     if (!target) throw new Error('no goods with two packs');
-    const [first, second] = target.packs as [typeof target.packs[0], typeof target.packs[0]];
+    const [first, second] = target.packs as [(typeof target.packs)[0], (typeof target.packs)[0]];
     expect(typeof first.pack_relation_id).toBe('string');
     await api.get('/cart/add', { query: { good_id: target.id, pack_id: first.pack_unit_code, num: 2 } });
     const line = (await api.get('/cart/list')).data.find((l: { good_id: number }) => l.good_id === target.id);

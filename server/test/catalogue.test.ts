@@ -34,7 +34,9 @@ describe('catalogue', () => {
     };
     const all = await list({ category_id: 2, order_by: 0, desc: 1 });
     expect(all.length).toBeGreaterThan(20);
-    expect(Object.keys(all[0] as object)).toEqual(expect.arrayContaining(['id', 'name', 'thumbnail', 'price', 'unitMassOfPrice', 'um_code', 'um_code_name', 'weight_all']));
+    expect(Object.keys(all[0] as object)).toEqual(
+      expect.arrayContaining(['id', 'name', 'thumbnail', 'price', 'unitMassOfPrice', 'um_code', 'um_code_name', 'weight_all']),
+    );
     expect(typeof all[0]?.price).toBe('string');
 
     const prices = (rows: Record<string, unknown>[]): number[] => rows.map((r) => Number(r.price));
@@ -73,9 +75,32 @@ describe('catalogue', () => {
     expect(d).toMatchObject({ good_id: withActivity.good_id, check_collect: 0 });
     expect(d.pack_relation.length).toBeGreaterThanOrEqual(1);
     expect(Object.keys(d.pack_relation[0])).toEqual(['id', 'um_code', 'um_code_name', 'num', 'price', 'appoint_price', 'weight_all']);
-    expect(d.activity).toMatchObject({ activityTypeName: expect.any(String), activityName: expect.any(String), activityContent: expect.any(String), startTime: expect.any(String), endTime: expect.any(String) });
-    for (const key of ['good_name', 'pic', 'brand_name', 'taste', 'expiry_date', 'unitMassOfPrice', 'buy_num', 'good_code', 'cate1', 'product_place',
-      'producerAddressSimple', 'pack_type', 'store_type', 'en13', 'product_license_number', 'product_standard_code']) expect(d).toHaveProperty(key);
+    expect(d.activity).toMatchObject({
+      activityTypeName: expect.any(String),
+      activityName: expect.any(String),
+      activityContent: expect.any(String),
+      startTime: expect.any(String),
+      endTime: expect.any(String),
+    });
+    for (const key of [
+      'good_name',
+      'pic',
+      'brand_name',
+      'taste',
+      'expiry_date',
+      'unitMassOfPrice',
+      'buy_num',
+      'good_code',
+      'cate1',
+      'product_place',
+      'producerAddressSimple',
+      'pack_type',
+      'store_type',
+      'en13',
+      'product_license_number',
+      'product_standard_code',
+    ])
+      expect(d).toHaveProperty(key);
     expect((await api.get('/collect/add', { query: { good_id: d.good_id } })).code).toBe(200);
     expect((await api.get('/good/detail', { query: { good_id: d.good_id } })).data.check_collect).toBeGreaterThan(0);
     expect((await api.get('/collect/delBygoodId', { query: { good_id: d.good_id } })).code).toBe(200);
@@ -114,6 +139,7 @@ describe('catalogue', () => {
     expect(res.headers.get('content-type')).toContain('image/svg+xml');
     expect(await res.text()).toContain(row.name.split(' ')[0].slice(0, 7));
     for (const p of ['/api/img/category/1.svg', '/api/img/banner/1.svg', '/api/img/goods/1_2.svg']) expect((await fetch(api.server.url + p)).status).toBe(200);
-    for (const p of ['/api/img/goods/999999.svg', '/api/img/goods/..%2f..%2fetc.svg', '/api/img/other/1.svg']) expect((await fetch(api.server.url + p)).status).toBe(404);
+    for (const p of ['/api/img/goods/999999.svg', '/api/img/goods/..%2f..%2fetc.svg', '/api/img/other/1.svg'])
+      expect((await fetch(api.server.url + p)).status).toBe(404);
   });
 });

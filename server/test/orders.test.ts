@@ -8,7 +8,9 @@ const amount = (l: Line): number => Math.round(Number(l.number) * price(l) * 100
 
 /** What the order confirmation does before it submits: check, series, whole store, total. */
 async function confirm(api: Api, lines: Line[]): Promise<{ body: Record<string, unknown>; count: number; series: Line[]; store: Line[] }> {
-  const check = await api.post('/order/checkcount', { body: lines.map((l) => ({ name: l.good_name, number: Number(l.number), cart_id: l.cart_id, good_id: l.good_id, amount: amount(l) })) });
+  const check = await api.post('/order/checkcount', {
+    body: lines.map((l) => ({ name: l.good_name, number: Number(l.number), cart_id: l.cart_id, good_id: l.good_id, amount: amount(l) })),
+  });
   expect(check.code, check.msg).toBe(200);
   const count = Number(check.data.count);
   const groups: { activityId: number; totalMoney: number }[] = [];
@@ -49,7 +51,14 @@ describe('order confirmation', () => {
     const info = (await api.get('/user/payneedinfo')).data;
     expect(info.shippingType.map((s: { id: number }) => s.id)).toContain(31);
     expect(info.paymentType.map((p: { id: number }) => p.id)).toContain(99);
-    expect(info.address).toMatchObject({ realname: '张三', mobile: '13800138000', provinceName: '广东省', cityName: '深圳市', areaName: '南山区', isDefault: 1 });
+    expect(info.address).toMatchObject({
+      realname: '张三',
+      mobile: '13800138000',
+      provinceName: '广东省',
+      cityName: '深圳市',
+      areaName: '南山区',
+      isDefault: 1,
+    });
     expect(info.logistic).toMatchObject({ id: expect.any(Number), name: '顺达物流' });
   });
 
@@ -65,10 +74,23 @@ describe('order confirmation', () => {
       (await api.post('/activity/mateActivityRule', { body: stores.map((s: { id: number }) => ({ activityId: s.id, totalMoney })) })).data;
     expect(await match(150)).toEqual([]);
     const at350 = await match(350);
-    expect(at350.map((e) => [e.totalMoney, e.activityAmount])).toEqual([[350, 330], [350, 315]]);
-    expect(at350[0]?.activity).toMatchObject({ id: stores[0].id, activityName: expect.any(String), activityTypeName: '全场活动', currentRule: { point: '200', preferentValues: 20 } });
+    expect(at350.map((e) => [e.totalMoney, e.activityAmount])).toEqual([
+      [350, 330],
+      [350, 315],
+    ]);
+    expect(at350[0]?.activity).toMatchObject({
+      id: stores[0].id,
+      activityName: expect.any(String),
+      activityTypeName: '全场活动',
+      currentRule: { point: '200', preferentValues: 20 },
+    });
     expect((await match(600))[0]?.activityAmount).toBe(540);
-    for (const body of [{}, [{ activityId: 'x', totalMoney: 1 }], [{ activityId: stores[0].id, totalMoney: -5 }], [{ activityId: stores[0].id, totalMoney: 1e300 }]]) {
+    for (const body of [
+      {},
+      [{ activityId: 'x', totalMoney: 1 }],
+      [{ activityId: stores[0].id, totalMoney: -5 }],
+      [{ activityId: stores[0].id, totalMoney: 1e300 }],
+    ]) {
       expect((await api.post('/activity/mateActivityRule', { body })).code).toBe(400);
     }
   });
@@ -88,8 +110,9 @@ describe('orders', () => {
   it('submits an order: lowers stock, empties its lines from the cart and lists it as open', async () => {
     const api = await signedIn();
     // enough for a whole-store tier
-    const extra = (await api.post('/good/list', { query: { category_id: 6, order_by: 2, desc: 2, has_stock: 1 }, body: { keyword: '' } })).data
-      .find((g: Line) => g.buy_num >= g.pack_unit_num * 20);
+    const extra = (await api.post('/good/list', { query: { category_id: 6, order_by: 2, desc: 2, has_stock: 1 }, body: { keyword: '' } })).data.find(
+      (g: Line) => g.buy_num >= g.pack_unit_num * 20,
+    );
     expect((await api.get('/cart/add', { query: { good_id: extra.id, pack_id: extra.um_code, num: Math.ceil(400 / Number(extra.price)) } })).code).toBe(200);
     const lines = await orderable(api);
     const { body } = await confirm(api, lines);

@@ -42,7 +42,10 @@ describe('paths and protocol', () => {
 
   it('answers CORS preflights and marks every answer for any origin', async () => {
     const api = await fresh();
-    const pre = await fetch(`${api.server.url}/api/cart/delete`, { method: 'OPTIONS', headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'DELETE' } });
+    const pre = await fetch(`${api.server.url}/api/cart/delete`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'DELETE' },
+    });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
     expect(pre.headers.get('access-control-allow-methods')).toContain('DELETE');
@@ -112,7 +115,18 @@ describe('bad input', () => {
     for (const s of INJECTIONS) {
       const text = `演示${s}`;
       const ok = { code: 200 };
-      expect(await api.post('/address/add', { body: { realname: text.slice(0, 20), mobile: '13911112222', provinceName: s.slice(0, 20), cityName: s.slice(0, 20), areaName: s.slice(0, 20), address: text } })).toMatchObject(ok);
+      expect(
+        await api.post('/address/add', {
+          body: {
+            realname: text.slice(0, 20),
+            mobile: '13911112222',
+            provinceName: s.slice(0, 20),
+            cityName: s.slice(0, 20),
+            areaName: s.slice(0, 20),
+            address: text,
+          },
+        }),
+      ).toMatchObject(ok);
       expect(await api.post('/logistics/add', { body: { name: text.slice(0, 30), address: text, mobile: s.slice(0, 20), phone: '' } })).toMatchObject(ok);
       expect(await api.post('/feedback/add', { body: { title: text, type: '1', feedback: text, source: 2 } })).toMatchObject(ok);
     }
@@ -126,7 +140,10 @@ describe('bad input', () => {
 
   it('refuses control characters in text values', async () => {
     const api = await signedIn();
-    expect(await api.post('/feedback/add', { body: { title: 'a\u0007b', type: '1', feedback: 'x', source: 2 } })).toMatchObject({ code: 400, msg: '主题包含无效字符' });
+    expect(await api.post('/feedback/add', { body: { title: 'a\u0007b', type: '1', feedback: 'x', source: 2 } })).toMatchObject({
+      code: 400,
+      msg: '主题包含无效字符',
+    });
   });
 
   it('escapes names drawn into pictures', () => {

@@ -19,11 +19,46 @@ describe('account history', () => {
   });
 
   it.each([
-    { name: 'deleting the selected entry selects the first remaining', list: [entry('a'), entry('b', true), other], index: 1, expected: [entry('a', true), other], input: 'a', emptied: false },
-    { name: 'deleting an unselected entry keeps the selection', list: [entry('a', true), entry('b'), other], index: 1, expected: [entry('a', true), other], input: undefined, emptied: false },
-    { name: 'deleting the last real account empties the input', list: [entry('a', true), other], index: 0, expected: [{ ...other, isChange: true }], input: '', emptied: true },
-    { name: 'deleting one of three keeps the list open', list: [entry('a', true), entry('b'), entry('c'), other], index: 2, expected: [entry('a', true), entry('b'), other], input: undefined, emptied: false },
-    { name: 'the fixed last entry cannot be removed', list: [entry('a', true), other], index: 1, expected: [entry('a', true), other], input: undefined, emptied: false },
+    {
+      name: 'deleting the selected entry selects the first remaining',
+      list: [entry('a'), entry('b', true), other],
+      index: 1,
+      expected: [entry('a', true), other],
+      input: 'a',
+      emptied: false,
+    },
+    {
+      name: 'deleting an unselected entry keeps the selection',
+      list: [entry('a', true), entry('b'), other],
+      index: 1,
+      expected: [entry('a', true), other],
+      input: undefined,
+      emptied: false,
+    },
+    {
+      name: 'deleting the last real account empties the input',
+      list: [entry('a', true), other],
+      index: 0,
+      expected: [{ ...other, isChange: true }],
+      input: '',
+      emptied: true,
+    },
+    {
+      name: 'deleting one of three keeps the list open',
+      list: [entry('a', true), entry('b'), entry('c'), other],
+      index: 2,
+      expected: [entry('a', true), entry('b'), other],
+      input: undefined,
+      emptied: false,
+    },
+    {
+      name: 'the fixed last entry cannot be removed',
+      list: [entry('a', true), other],
+      index: 1,
+      expected: [entry('a', true), other],
+      input: undefined,
+      emptied: false,
+    },
   ])('$name', ({ list, index, expected, input, emptied }) => {
     const result = deleteEntry(list, index);
     expect(result.list).toEqual(expected);

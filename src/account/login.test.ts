@@ -130,13 +130,20 @@ describe('login screen', () => {
   });
 
   it('deleting the selected account selects the first remaining one and stores the list', async () => {
-    const { page, values } = setup([{ isChange: false, label: 'a' }, { isChange: true, label: 'b' }, { isChange: false, label: OTHER_ACCOUNT_LABEL }]);
+    const { page, values } = setup([
+      { isChange: false, label: 'a' },
+      { isChange: true, label: 'b' },
+      { isChange: false, label: OTHER_ACCOUNT_LABEL },
+    ]);
     await page.ready();
     page.open();
     await page.deleteAccount(1);
     expect(page.state.user.clientName).toBe('a');
     expect(page.state.isswitch).toBe(false);
     expect(page.state.length).toBe(2);
-    expect(values.values.get('accountList')).toEqual([{ isChange: true, label: 'a' }, { isChange: false, label: OTHER_ACCOUNT_LABEL }]);
+    expect(values.values.get('accountList')).toEqual([
+      { isChange: true, label: 'a' },
+      { isChange: false, label: OTHER_ACCOUNT_LABEL },
+    ]);
   });
 });

@@ -9,14 +9,7 @@ import { StringKeys, ValueKeys } from '../app/storage-keys';
 import type { Navigator, ScreenDefinition } from '../platform/navigation';
 import type { Overlays } from '../platform/overlays';
 import type { KeyValueStore, StringStore } from '../platform/stores';
-import {
-  deleteEntry,
-  otherAccountEntry,
-  readStoredHistory,
-  rememberAccount,
-  selectEntry,
-  type AccountHistoryEntry,
-} from './account-history';
+import { deleteEntry, otherAccountEntry, readStoredHistory, rememberAccount, selectEntry, type AccountHistoryEntry } from './account-history';
 
 export const LOGIN_TOAST_MS = 2000;
 export const ACCOUNT_FOCUS_DELAY_MS = 1000;

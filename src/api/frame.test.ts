@@ -98,7 +98,9 @@ describe('endpoint frame', () => {
 
   it('treats an HTTP error status as a failure and runs hooks before the caller sees the answer', async () => {
     const order: string[] = [];
-    const http: HttpClient = { send: vi.fn().mockResolvedValueOnce({ status: 500, text: '{}' }).mockResolvedValueOnce({ status: 200, text: '{"code":403,"msg":"m"}' }) };
+    const http: HttpClient = {
+      send: vi.fn().mockResolvedValueOnce({ status: 500, text: '{}' }).mockResolvedValueOnce({ status: 200, text: '{"code":403,"msg":"m"}' }),
+    };
     const client = new ApiClient(http);
     client.configure({ baseUrl: BASE, hooks: [(a) => order.push(`hook ${a.code}`)] });
     const group = service(client, 'HomeService');

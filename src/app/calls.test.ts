@@ -18,7 +18,11 @@ describe('screen calls', () => {
 
   it('closes the indicator before the handler runs, so a handler may open another', async () => {
     const overlays = new FakeOverlays();
-    const seen = await handleWithLoading(overlays, () => Promise.resolve(answer), () => overlays.openLoadings);
+    const seen = await handleWithLoading(
+      overlays,
+      () => Promise.resolve(answer),
+      () => overlays.openLoadings,
+    );
     expect(seen).toBe(0);
   });
 });

@@ -1,6 +1,4 @@
-export type ThemeName =
-  | 'theme-a' | 'theme-b' | 'theme-c' | 'theme-d' | 'theme-e' | 'theme-f'
-  | 'theme-g' | 'theme-h' | 'theme-i' | 'theme-j' | 'theme-k';
+export type ThemeName = 'theme-a' | 'theme-b' | 'theme-c' | 'theme-d' | 'theme-e' | 'theme-f' | 'theme-g' | 'theme-h' | 'theme-i' | 'theme-j' | 'theme-k';
 
 /** 0: labelled login layout; 1: icon layout. */
 export type LoginLayout = 0 | 1;

@@ -62,7 +62,11 @@ describe('device services', () => {
     const dismissed: string[] = [];
     overlays.alert = async (options) => {
       overlays.alerts.push(options);
-      return { closed: new Promise(() => undefined), setHeader: (h) => void (options.header = h), dismiss: async () => void dismissed.push(String(options.header)) };
+      return {
+        closed: new Promise(() => undefined),
+        setHeader: (h) => void (options.header = h),
+        dismiss: async () => void dismissed.push(String(options.header)),
+      };
     };
     const first = native.downloadApp();
     await vi.advanceTimersByTimeAsync(0);

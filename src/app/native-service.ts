@@ -62,7 +62,10 @@ export class NativeService {
 
   private info(pick: (info: { name: string; id: string; version: string }) => string): Promise<string> {
     return new Promise((resolve) => {
-      this.device.appInfo().then((info) => resolve(pick(info)), () => undefined);
+      this.device.appInfo().then(
+        (info) => resolve(pick(info)),
+        () => undefined,
+      );
     });
   }
 

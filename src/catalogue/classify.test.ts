@@ -15,7 +15,16 @@ const categories = [
   { id: 2, name: '饮料冲调' },
   { id: 3, name: '粮油调味' },
 ];
-const row = (id: number) => ({ id, name: `商品${id}`, thumbnail: null, price: '3.50', unitMassOfPrice: '￥5.00/100g', um_code: '01', um_code_name: '袋', weight_all: '70g' });
+const row = (id: number) => ({
+  id,
+  name: `商品${id}`,
+  thumbnail: null,
+  price: '3.50',
+  unitMassOfPrice: '￥5.00/100g',
+  um_code: '01',
+  um_code_name: '袋',
+  weight_all: '70g',
+});
 
 function setup({ goods = [{ code: 200, data: [row(1), row(2)] }] as Reply[], cartnumber = undefined as string | undefined } = {}) {
   const service = new FakeService().on('/category/list', { code: 200, data: categories }).on('/good/list', ...goods);
@@ -88,7 +97,11 @@ describe('classify tab', () => {
     const { page, lists } = setup();
     await page.refresh();
     for (const key of ['1', '1', '2', '3', '3']) await page.changetype(key);
-    expect(lists().slice(1).map((q) => `${q.order_by}/${q.desc}`)).toEqual(['1/1', '1/2', '2/1', '3/1', '3/2']);
+    expect(
+      lists()
+        .slice(1)
+        .map((q) => `${q.order_by}/${q.desc}`),
+    ).toEqual(['1/1', '1/2', '2/1', '3/1', '3/2']);
   });
 
   it('an empty goods answer shows the empty text', async () => {
@@ -116,7 +129,12 @@ describe('classify tab', () => {
 
   describe('filter', () => {
     it('sends the chosen filters with the sort, then forgets them', async () => {
-      const { page, overlays, lists, bodies } = setup({ goods: [{ code: 200, data: [row(1), row(2)] }, { code: 200, data: [row(2)] }] });
+      const { page, overlays, lists, bodies } = setup({
+        goods: [
+          { code: 200, data: [row(1), row(2)] },
+          { code: 200, data: [row(2)] },
+        ],
+      });
       await page.refresh();
       await page.changetype('2');
       overlays.popoverResult = { filterBrand: 3, filterPackage: 101, filterType: undefined, hasGoods: 1 };
@@ -149,7 +167,12 @@ describe('classify tab', () => {
     });
 
     it('keeps the list when the filtered answer is not 200', async () => {
-      const { page, overlays } = setup({ goods: [{ code: 200, data: [row(1)] }, { code: 500, data: [] }] });
+      const { page, overlays } = setup({
+        goods: [
+          { code: 200, data: [row(1)] },
+          { code: 500, data: [] },
+        ],
+      });
       await page.refresh();
       overlays.popoverResult = { hasGoods: 1 };
       await page.openfiliterListModal();

@@ -5,7 +5,13 @@ import { createFilterPopover, filterChoiceOf, readFilterGroups } from './filter'
 import type { FilterChoice, FilterGroup } from './records';
 
 const groups = [
-  { filter_type_name: '品牌', filter_values: [{ id: 1, name: '禾丰源' }, { id: 2, name: '金穗坊' }] },
+  {
+    filter_type_name: '品牌',
+    filter_values: [
+      { id: 1, name: '禾丰源' },
+      { id: 2, name: '金穗坊' },
+    ],
+  },
   { filter_type_name: '包装', filter_values: [{ id: 101, name: '袋装' }] },
   { filter_type_name: '类型', filter_values: [{ id: '201', name: '国产' }] },
 ];

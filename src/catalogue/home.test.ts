@@ -83,7 +83,11 @@ describe('home page', () => {
   ])('keeps the first nine of %i categories in the answer order', async (count, shown) => {
     const { page } = setup({ '/category/list': [{ code: 200, data: categories(count) }] });
     await page.refresh();
-    expect(page.state.categoryData.map((c) => c.id)).toEqual(categories(count).slice(0, shown).map((c) => c.id));
+    expect(page.state.categoryData.map((c) => c.id)).toEqual(
+      categories(count)
+        .slice(0, shown)
+        .map((c) => c.id),
+    );
   });
 
   it.each<[string, Reply]>([

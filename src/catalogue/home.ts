@@ -13,7 +13,6 @@ export const HOME_CATEGORY_TILES = 9;
 export const TOP_BANNER_POSITION = 2;
 export const MIDDLE_BANNER_POSITION = 3;
 
-
 export interface HomeDeps {
   api: ApiClient;
   common: Pick<CommonService, 'getUid' | 'setGoodscnt'>;

@@ -134,7 +134,15 @@ describe('product detail', () => {
     expect(state.buynumber).toBe(5);
 
     page.changepack(box);
-    expect(state.productDetaildata).toMatchObject({ um_code_id: 12, price: '33.00', weight_all: '70g*10', um_code_name: '箱', pack_unit_num: 10, um_code_code: 'X', appoint_price: '30.00' });
+    expect(state.productDetaildata).toMatchObject({
+      um_code_id: 12,
+      price: '33.00',
+      weight_all: '70g*10',
+      um_code_name: '箱',
+      pack_unit_num: 10,
+      um_code_code: 'X',
+      appoint_price: '30.00',
+    });
     expect(state.goodsstore).toBe(2);
     expect([state.buynumber, state.shownumber]).toEqual([1, '1']);
     expect(page.isSelected(box)).toBe(true);
@@ -314,7 +322,10 @@ describe('product detail', () => {
   });
 
   it('tolerates a detail with odd members: no packs, no pictures, a promotion that is no record', async () => {
-    const { page, state, service, overlays } = await loaded({}, { code: 200, data: goods({ pack_relation: null, pic: 'x', activity: 'none', typeActivity: [null] }) });
+    const { page, state, service, overlays } = await loaded(
+      {},
+      { code: 200, data: goods({ pack_relation: null, pic: 'x', activity: 'none', typeActivity: [null] }) },
+    );
     expect(state.goodImages).toEqual([]);
     expect(state.goodsstore).toBe(0);
     expect(page.hasPromotions()).toBe(true);

@@ -45,7 +45,6 @@ export interface ProductDetailState {
   cartnumber: number;
 }
 
-
 /** Reads the navigation parameter: `{id, refresh}` when it carries a refresh, else the id itself. */
 export function readDetailParam(param: DetailParam): { goodid: Scalar | undefined; refresh: unknown } {
   if (isRecord(param)) {

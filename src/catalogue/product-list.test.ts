@@ -34,7 +34,10 @@ describe('product list', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<[ProductListParam, ReturnType<typeof readProductListParam>]>([
-    [{ target: 'search', keyword: '饮料' }, { issearch: true, categoryId: undefined, searchQuery: '饮料' }],
+    [
+      { target: 'search', keyword: '饮料' },
+      { issearch: true, categoryId: undefined, searchQuery: '饮料' },
+    ],
     [{ id: 4 }, { issearch: false, categoryId: 4, searchQuery: '' }],
     [{ id: { nested: 1 } }, { issearch: false, categoryId: undefined, searchQuery: '' }],
     [null, { issearch: false, categoryId: undefined, searchQuery: '' }],
@@ -64,7 +67,11 @@ describe('product list', () => {
     const { page, lists } = setup({ id: 4 });
     await page.open();
     for (const key of ['3', '3', '1']) await page.changetype(key);
-    expect(lists().slice(1).map((q) => `${q.order_by}/${q.desc}`)).toEqual(['3/1', '3/2', '1/1']);
+    expect(
+      lists()
+        .slice(1)
+        .map((q) => `${q.order_by}/${q.desc}`),
+    ).toEqual(['3/1', '3/2', '1/1']);
   });
 
   it('an empty answer shows the empty text', async () => {
@@ -89,7 +96,15 @@ describe('product list', () => {
 
   describe('filter', () => {
     it('sends the filters with the sort key but never a direction', async () => {
-      const { page, overlays, lists, words } = setup({ id: 4 }, { goods: [{ code: 200, data: [row(1)] }, { code: 200, data: [] }] });
+      const { page, overlays, lists, words } = setup(
+        { id: 4 },
+        {
+          goods: [
+            { code: 200, data: [row(1)] },
+            { code: 200, data: [] },
+          ],
+        },
+      );
       await page.open();
       await page.changetype('2');
       await page.changetype('2');

@@ -75,7 +75,9 @@ export function createProductListPage(deps: ProductListDeps, param: ProductListP
     }) as SearchCallback,
 
     open(): Promise<void> {
-      return state.issearch ? page.getProductlistbyKeywords(state.token, state.searchQuery, state.type) : page.getProductlist(state.token, state.categoryId, state.type);
+      return state.issearch
+        ? page.getProductlistbyKeywords(state.token, state.searchQuery, state.type)
+        : page.getProductlist(state.token, state.categoryId, state.type);
     },
 
     async getProductlist(token: string | null, categoryId: Scalar | undefined, type: string): Promise<void> {
@@ -89,13 +91,23 @@ export function createProductListPage(deps: ProductListDeps, param: ProductListP
     changetype(key: string): Promise<void> {
       Object.assign(state, productListSortTap(state, key));
       // The callback's word does not switch a category list into search mode.
-      return state.issearch ? page.getProductlistbyKeywords(state.token, state.searchQuery, state.type) : page.getProductlist(state.token, state.categoryId, state.type);
+      return state.issearch
+        ? page.getProductlistbyKeywords(state.token, state.searchQuery, state.type)
+        : page.getProductlist(state.token, state.categoryId, state.type);
     },
 
     async openfiliterListModal(event?: Event): Promise<void> {
       const choice = await deps.overlays.popover<FilterChoice>(deps.filterPopover, {}, event);
       if (!choice) return;
-      await page.getGoodFilterList(state.token, state.categoryId, state.searchQuery, choice.filterBrand, choice.filterPackage, choice.filterType, choice.hasGoods);
+      await page.getGoodFilterList(
+        state.token,
+        state.categoryId,
+        state.searchQuery,
+        choice.filterBrand,
+        choice.filterPackage,
+        choice.filterType,
+        choice.hasGoods,
+      );
     },
 
     async getGoodFilterList(

@@ -8,7 +8,16 @@ import { MemoryKeyValueStore } from '../platform/stores';
 import { createQuickOrderPage } from './quick-order';
 
 const screens = { PruductDetailPage: { name: 'PruductDetailPage', selector: 'page-pruduct-detail', load: async () => ({}) } as ScreenDefinition };
-const row = (id: number) => ({ id, name: `商品${id}`, price: '3.50', um_code: '01', um_code_name: '袋', weight_all: '70g', buyCnt: 2, buyTime: '2025-01-02 10:00:00' });
+const row = (id: number) => ({
+  id,
+  name: `商品${id}`,
+  price: '3.50',
+  um_code: '01',
+  um_code_name: '袋',
+  weight_all: '70g',
+  buyCnt: 2,
+  buyTime: '2025-01-02 10:00:00',
+});
 
 function setup({ goods = [{ code: 200, data: [row(1), row(2)] }] as Reply[], cartnumber = undefined as string | undefined } = {}) {
   const service = new FakeService().on('/good/fastOrderList', ...goods);
@@ -19,7 +28,14 @@ function setup({ goods = [{ code: 200, data: [row(1), row(2)] }] as Reply[], car
   events.subscribe('cartnumber', (value) => published.push(value));
   const overlays = new FakeOverlays();
   const nav = new FakeNavigator();
-  const page = createQuickOrderPage({ api: service.client(), common: { getUid: () => 'tok' }, overlays, nav, screens, cartCount: new CartCountQueue(values, events) });
+  const page = createQuickOrderPage({
+    api: service.client(),
+    common: { getUid: () => 'tok' },
+    overlays,
+    nav,
+    screens,
+    cartCount: new CartCountQueue(values, events),
+  });
   const lists = () => service.queries('/good/fastOrderList');
   return { service, values, published, overlays, nav, page, lists };
 }

@@ -34,7 +34,10 @@ describe('search history rules', () => {
     [undefined, undefined],
     ['面包', undefined],
     [{ 0: '面包' }, undefined],
-    [['面包', 3, null, '饮料'], ['面包', '饮料']],
+    [
+      ['面包', 3, null, '饮料'],
+      ['面包', '饮料'],
+    ],
   ])('reads the stored value %j as %j', (stored, expected) => {
     expect(readHistory(stored)).toEqual(expected);
   });

@@ -99,8 +99,7 @@ export class IonNavigator implements Navigator {
   attach(nav: NavElement): void {
     this.nav = nav;
     nav.delegate = {
-      attachViewToDom: (container: HTMLElement, handle: ScreenHandle, _props: unknown, classes: string[] = []) =>
-        this.mount(container, handle, classes),
+      attachViewToDom: (container: HTMLElement, handle: ScreenHandle, _props: unknown, classes: string[] = []) => this.mount(container, handle, classes),
       removeViewFromDom: async (_container: HTMLElement, element: HTMLElement) => this.unmount(element),
     };
   }
