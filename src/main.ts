@@ -6,7 +6,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './app/themes.css';
 import './app/global.css';
-import RootComponent from './app/RootComponent.vue';
+import RootComponent from './app/root/RootComponent.vue';
 import { createAppServices, SERVICES } from './app/services';
 
 const app = createApp(RootComponent);

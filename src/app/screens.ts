@@ -1,12 +1,12 @@
 import { h } from 'vue';
-import LoginPage from '../account/LoginPage.vue';
-import TabsPage from './TabsPage.vue';
+import LoginPage from '../account/login/LoginPage.vue';
+import TabsPage from './tabs/TabsPage.vue';
 import { eagerScreen, lazyScreen } from './screen-defs';
 
 /** A screen that a later delivery fills in: for now a titled, empty screen. */
 const pending = (name: string, selector: string, title: string) =>
   lazyScreen(name, selector, async () => {
-    const { default: PendingPage } = await import('./PendingPage.vue');
+    const { default: PendingPage } = await import('./shared/PendingPage.vue');
     return { default: { name, render: () => h(PendingPage, { title }) } };
   });
 
@@ -14,10 +14,10 @@ const pending = (name: string, selector: string, title: string) =>
 export const Screens = {
   LoginPage: eagerScreen('LoginPage', 'page-login', LoginPage),
   TabsPage: eagerScreen('TabsPage', 'page-tabs', TabsPage),
-  ProductListPage: lazyScreen('ProductListPage', 'page-product-list', () => import('../catalogue/ProductListPage.vue')),
-  PruductDetailPage: lazyScreen('PruductDetailPage', 'page-pruduct-detail', () => import('../catalogue/PruductDetailPage.vue')),
-  SearchPage: lazyScreen('SearchPage', 'page-search', () => import('../catalogue/SearchPage.vue')),
-  CategoryAllPage: lazyScreen('CategoryAllPage', 'page-category-all', () => import('../catalogue/CategoryAllPage.vue')),
+  ProductListPage: lazyScreen('ProductListPage', 'page-product-list', () => import('../catalogue/product-list/ProductListPage.vue')),
+  PruductDetailPage: lazyScreen('PruductDetailPage', 'page-pruduct-detail', () => import('../catalogue/product-detail/PruductDetailPage.vue')),
+  SearchPage: lazyScreen('SearchPage', 'page-search', () => import('../catalogue/search/SearchPage.vue')),
+  CategoryAllPage: lazyScreen('CategoryAllPage', 'page-category-all', () => import('../catalogue/category-all/CategoryAllPage.vue')),
   ShoppingCartPage: pending('ShoppingCartPage', 'page-shopping-cart', '购物车'),
   ImportTelPage: pending('ImportTelPage', 'page-import-tel', '找回密码'),
   CollectPage: pending('CollectPage', 'page-collect', '我的收藏'),

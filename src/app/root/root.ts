@@ -1,0 +1,126 @@
+import type { ApiClient } from '../../api/frame';
+import { service } from '../../api/groups';
+import type { Device } from '../../platform/device';
+import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import type { AppState } from '../app-state';
+import type { CommonService } from '../common-service';
+import type { AppConfigType } from '../config';
+import { themeFor } from '../editions';
+import type { NativeService } from '../native-service';
+import { createSessionHook } from '../session';
+import type { StringStore } from '../../platform/stores';
+
+export const SPLASH_HIDE_DELAY_MS = 300;
+export const EXIT_CONFIRM_WINDOW_MS = 2000;
+export const EXIT_CONFIRM_TEXT = '再按一次退出应用';
+/** Above the framework's own back handling of overlays (100). */
+export const BACK_BUTTON_PRIORITY = 101;
+export const SOURCE_IOS = 2;
+export const SOURCE_OTHER = 1;
+
+/** What the back key needs to know of a tabs screen on top of the stack. */
+export interface TabsControl {
+  readonly firstTab: string;
+  lastSelected(): string | undefined;
+  select(tab: string): void;
+}
+
+export interface RootDeps {
+  config: AppConfigType;
+  api: ApiClient;
+  strings: StringStore;
+  nav: Navigator;
+  overlays: Overlays;
+  device: Device;
+  common: CommonService;
+  appState: AppState;
+  native: NativeService;
+  screens: { LoginPage: ScreenDefinition; TabsPage: ScreenDefinition };
+}
+
+/** The outermost screen's behaviour: first screen, theme, reports, the Android back key. */
+export class RootController {
+  backButtonPressed = false;
+  source = SOURCE_OTHER;
+  versions = '';
+  data: unknown = undefined;
+  readonly rootPage: ScreenDefinition;
+  private readonly startUp;
+
+  constructor(private readonly deps: RootDeps) {
+    if (deps.native.isIos()) this.source = SOURCE_IOS;
+    deps.common.setlogin(false);
+    this.rootPage = deps.common.getUid() ? deps.screens.TabsPage : deps.screens.LoginPage;
+    deps.api.configure({
+      baseUrl: deps.config.SERVICE_URL,
+      hooks: [
+        createSessionHook({
+          overlays: deps.overlays,
+          strings: deps.strings,
+          common: deps.common,
+          nav: deps.nav,
+          loginScreen: () => deps.screens.LoginPage,
+        }),
+      ],
+    });
+    this.startUp = service(deps.api, 'AppStartUpService');
+  }
+
+  /** Steps run once the platform is ready. */
+  platformReady(): void {
+    const { deps } = this;
+    deps.appState.set('theme', '');
+    if (deps.native.isMobile()) {
+      void deps.native.getVersionNumber().then((version) => {
+        this.versions = version;
+        this.reportStart();
+      });
+    }
+    deps.appState.set('theme', themeFor(deps.config.APPID));
+    void deps.native.statusBarStyleDefault();
+    setTimeout(() => void deps.native.splashScreenHide(), SPLASH_HIDE_DELAY_MS);
+    if (deps.native.isAndroid()) {
+      deps.device.onBackButton(BACK_BUTTON_PRIORITY, () => void this.backButton());
+    }
+    deps.device.onActiveChange((active) => (active ? this.reportStart() : this.reportExit()));
+  }
+
+  reportStart(): void {
+    const body = { source: this.source, appid: this.deps.config.APPID, version: this.versions };
+    this.startUp.addStartUpIn(this.deps.common.getUid(), body).then(
+      (answer) => void (this.data = answer.data),
+      () => undefined,
+    );
+  }
+
+  reportExit(): void {
+    this.startUp.addStartUpOut(this.deps.common.getUid(), this.data).catch(() => undefined);
+  }
+
+  async backButton(): Promise<void> {
+    const { device, overlays, nav } = this.deps;
+    if (device.keyboardIsOpen()) {
+      await device.hideKeyboard();
+      return;
+    }
+    if (await overlays.dismissTop()) return;
+    if (nav.canGoBack()) {
+      await nav.pop();
+      return;
+    }
+    const tabs = nav.top()?.exposed as TabsControl | undefined;
+    if (!tabs || tabs.lastSelected() === tabs.firstTab) this.confirmExit();
+    else tabs.select(tabs.firstTab);
+  }
+
+  confirmExit(): void {
+    if (this.backButtonPressed) {
+      void this.deps.device.exitApp();
+      return;
+    }
+    void this.deps.native.showToast(EXIT_CONFIRM_TEXT);
+    this.backButtonPressed = true;
+    setTimeout(() => (this.backButtonPressed = false), EXIT_CONFIRM_WINDOW_MS);
+  }
+}

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeService, type Reply } from '../../api/fake-service';
+import { CartCountQueue } from '../../app/cart-count';
+import { createAppEvents } from '../../app/events';
+import { FakeOverlays } from '../../platform/fakes';
+import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
+import { MemoryKeyValueStore } from '../../platform/stores';
+import { createClassifyPage } from './classify';
+
+const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
+const screens = { PruductDetailPage: screen('PruductDetailPage'), SearchPage: screen('SearchPage') };
+const POPOVER = { name: 'FiliterListModal' };
+const categories = [
+  { id: 1, name: '休闲零食' },
+  { id: 2, name: '饮料冲调' },
+  { id: 3, name: '粮油调味' },
+];
+const row = (id: number) => ({
+  id,
+  name: `商品${id}`,
+  thumbnail: null,
+  price: '3.50',
+  unitMassOfPrice: '￥5.00/100g',
+  um_code: '01',
+  um_code_name: '袋',
+  weight_all: '70g',
+});
+
+function setup({ goods = [{ code: 200, data: [row(1), row(2)] }] as Reply[], cartnumber = undefined as string | undefined } = {}) {
+  const service = new FakeService().on('/category/list', { code: 200, data: categories }).on('/good/list', ...goods);
+  const values = new MemoryKeyValueStore();
+  if (cartnumber !== undefined) values.values.set('cartnumber', cartnumber);
+  const events = createAppEvents();
+  const published: string[] = [];
+  events.subscribe('cartnumber', (value) => published.push(value));
+  const overlays = new FakeOverlays();
+  const nav = new FakeNavigator();
+  const page = createClassifyPage({
+    api: service.client(),
+    common: { getUid: () => 'tok' },
+    overlays,
+    nav,
+    screens,
+    cartCount: new CartCountQueue(values, events),
+    filterPopover: POPOVER,
+  });
+  const lists = () => service.queries('/good/list');
+  const bodies = () => service.requests.filter((r) => r.url.includes('/good/list')).map((r) => r.body);
+  return { service, values, published, overlays, nav, page, lists, bodies };
+}
+
+describe('classify tab', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('each selection loads the categories, selects the first and loads its unfiltered goods', async () => {
+    const { page, lists, bodies, service, overlays } = setup();
+    await page.refresh();
+    expect(service.queries('/category/list')).toEqual([{ token: 'tok' }]);
+    expect(page.state.categoryData).toEqual(categories);
+    expect(page.state.indexId).toBe(1);
+    expect(lists()).toEqual([{ token: 'tok', category_id: '1', order_by: '3', desc: '1' }]);
+    expect(bodies()).toEqual([JSON.stringify({ keyword: '' })]);
+    expect(page.state.goodlist.map((g) => g.id)).toEqual([1, 2]);
+    expect(page.state.Nohasgoods).toBe(false);
+    expect(overlays.loadingsOpened).toBe(1);
+    expect(overlays.openLoadings).toBe(0);
+
+    await page.changeproduct(3);
+    await page.refresh();
+    expect(page.state.indexId).toBe(1);
+    expect(lists().map((q) => q.category_id)).toEqual(['1', '3', '1']);
+  });
+
+  it.each<[string, Reply]>([
+    ['an empty list', { code: 200, data: [] }],
+    ['not 200', { code: 500, data: categories }],
+    ['dropped', 'drop'],
+  ])('loads no goods when the categories answer is %s', async (_name, reply) => {
+    const { page, service, lists } = setup();
+    service.on('/category/list', reply);
+    await page.refresh();
+    expect(lists()).toEqual([]);
+    expect(page.state.indexId).toBeUndefined();
+  });
+
+  it('a category tap loads that category with the current sort', async () => {
+    const { page, lists } = setup();
+    await page.refresh();
+    await page.changetype('1');
+    await page.changeproduct(2);
+    expect(page.state.indexId).toBe(2);
+    expect(lists().at(-1)).toEqual({ token: 'tok', category_id: '2', order_by: '1', desc: '1' });
+  });
+
+  it('sort taps reload with the toggled direction', async () => {
+    const { page, lists } = setup();
+    await page.refresh();
+    for (const key of ['1', '1', '2', '3', '3']) await page.changetype(key);
+    expect(
+      lists()
+        .slice(1)
+        .map((q) => `${q.order_by}/${q.desc}`),
+    ).toEqual(['1/1', '1/2', '2/1', '3/1', '3/2']);
+  });
+
+  it('an empty goods answer shows the empty text', async () => {
+    const { page } = setup({ goods: [{ code: 200, data: [] }] });
+    await page.refresh();
+    expect(page.state.Nohasgoods).toBe(true);
+    expect(page.state.goodlist).toEqual([]);
+  });
+
+  it.each<[string, Reply]>([
+    ['not 200', { code: 500, msg: '失败', data: [] }],
+    ['a dropped connection', 'drop'],
+    ['not JSON', 'not-json'],
+    ['no list', { code: 200, data: { rows: [] } }],
+  ])('keeps the list and closes the loading indicator when the answer is %s', async (_name, reply) => {
+    const { page, overlays } = setup({ goods: [{ code: 200, data: [row(1)] }, reply] });
+    await page.refresh();
+    await page.changetype('2');
+    expect(page.state.goodlist.map((g) => g.id)).toEqual([1]);
+    expect(page.state.Nohasgoods).toBe(false);
+    expect(overlays.loadingsOpened).toBe(2);
+    expect(overlays.openLoadings).toBe(0);
+    expect(overlays.toasts).toEqual([]);
+  });
+
+  describe('filter', () => {
+    it('sends the chosen filters with the sort, then forgets them', async () => {
+      const { page, overlays, lists, bodies } = setup({
+        goods: [
+          { code: 200, data: [row(1), row(2)] },
+          { code: 200, data: [row(2)] },
+        ],
+      });
+      await page.refresh();
+      await page.changetype('2');
+      overlays.popoverResult = { filterBrand: 3, filterPackage: 101, filterType: undefined, hasGoods: 1 };
+      const tap = new Event('click');
+      await page.openfiliterListModal(tap);
+      expect(overlays.popoverCalls).toEqual([{ props: {}, anchor: tap }]);
+      expect(lists().at(-1)).toEqual({ token: 'tok', category_id: '1', order_by: '2', desc: '1', filter_brand: '3', filter_package: '101', has_stock: '1' });
+      expect(bodies().at(-1)).toBe(JSON.stringify({ keyword: '' }));
+      expect(page.state.goodlist.map((g) => g.id)).toEqual([2]);
+
+      await page.changetype('2');
+      expect(lists().at(-1)).toEqual({ token: 'tok', category_id: '1', order_by: '2', desc: '2' });
+    });
+
+    it('confirmed with nothing chosen still sends the filtered request, every filter unset', async () => {
+      const { page, overlays, lists } = setup();
+      await page.refresh();
+      overlays.popoverResult = { filterBrand: undefined, filterPackage: undefined, filterType: undefined, hasGoods: undefined };
+      await page.openfiliterListModal();
+      expect(lists()).toHaveLength(2);
+      expect(lists()[1]).toEqual({ token: 'tok', category_id: '1', order_by: '3', desc: '1' });
+    });
+
+    it('closed without a choice sends nothing', async () => {
+      const { page, overlays, lists } = setup();
+      await page.refresh();
+      overlays.popoverResult = undefined;
+      await page.openfiliterListModal();
+      expect(lists()).toHaveLength(1);
+    });
+
+    it('keeps the list when the filtered answer is not 200', async () => {
+      const { page, overlays } = setup({
+        goods: [
+          { code: 200, data: [row(1)] },
+          { code: 500, data: [] },
+        ],
+      });
+      await page.refresh();
+      overlays.popoverResult = { hasGoods: 1 };
+      await page.openfiliterListModal();
+      expect(page.state.goodlist.map((g) => g.id)).toEqual([1]);
+      expect(overlays.openLoadings).toBe(0);
+    });
+  });
+
+  describe('add to cart', () => {
+    it.each([
+      [undefined, '1'],
+      ['4', '5'],
+    ])('from %s: the service message, then "成功加入购物车", and the count raised by one', async (before, after) => {
+      const { page, service, values, published, overlays } = setup({ cartnumber: before });
+      service.on('/cart/add', { code: 200, msg: '加入购物车成功' });
+      await page.addCart(7, '21');
+      expect(service.queries('/cart/add')).toEqual([{ token: 'tok', good_id: '7', pack_id: '21', num: '1' }]);
+      expect(overlays.toasts).toEqual([
+        { message: '加入购物车成功', duration: 1000 },
+        { message: '成功加入购物车', duration: 1000 },
+      ]);
+      expect(values.values.get('cartnumber')).toBe(after);
+      expect(published).toEqual([after]);
+      expect(overlays.loadingsOpened).toBe(0);
+    });
+
+    it('a refusal shows only its message and leaves the count', async () => {
+      const { page, service, values, published, overlays } = setup({ cartnumber: '4' });
+      service.on('/cart/add', { code: 204, msg: '库存不足', data: { buy_num: 3 } });
+      await page.addCart(7, '21');
+      expect(overlays.messages()).toEqual(['库存不足']);
+      expect(values.values.get('cartnumber')).toBe('4');
+      expect(published).toEqual([]);
+    });
+
+    it('a dropped connection shows nothing and changes nothing', async () => {
+      const { page, service, values, overlays } = setup();
+      service.on('/cart/add', 'drop');
+      await page.addCart(7, '21');
+      expect(overlays.toasts).toEqual([]);
+      expect(values.values.has('cartnumber')).toBe(false);
+    });
+
+    it('counts every one of overlapping adds, whatever order the answers arrive in', async () => {
+      const { page, service, values, published } = setup({ cartnumber: '2' });
+      service.on('/cart/add', { code: 200, msg: 'ok' });
+      service.holdAnswers = true;
+      const adds = [page.addCart(1, '01'), page.addCart(2, '01'), page.addCart(3, '01')];
+      await vi.waitFor(() => expect(service.requests).toHaveLength(3));
+      service.release([2, 0, 1]);
+      await Promise.all(adds);
+      expect(values.values.get('cartnumber')).toBe('5');
+      expect(published).toEqual(['3', '4', '5']);
+    });
+  });
+
+  it('opens the detail with the bare id, and the search screen without parameters', async () => {
+    const { page, nav } = setup();
+    await page.itemSelected(12);
+    await page.gotoSearch();
+    expect(nav.handles.map((h) => [h.definition.name, h.params])).toEqual([
+      ['PruductDetailPage', 12],
+      ['SearchPage', undefined],
+    ]);
+  });
+});

@@ -1,0 +1,132 @@
+import { reactive, type Component } from 'vue';
+import { service } from '../../api/groups';
+import { handle, handleWithLoading } from '../../app/calls';
+import type { ScreenDefinition } from '../../platform/navigation';
+import { addOnePack, readCategories, readGoodsRows, type GoodsListScreenDeps } from '../shared/goods-lists';
+import type { Category, FilterChoice, GoodsListItem, Scalar } from '../shared/records';
+import { CLASSIFY_FIRST_SORT_KEY, classifySortTap, FIRST_DIRECTION, type SortDirection } from '../shared/sort';
+
+export const CLASSIFY_EMPTY_TEXT = '抱歉，没有找到相关商品！';
+
+export interface ClassifyDeps extends GoodsListScreenDeps {
+  screens: { PruductDetailPage: ScreenDefinition; SearchPage: ScreenDefinition };
+  /** The filter popover's content; injected so the module runs without a renderer. */
+  filterPopover: Component;
+}
+
+export interface ClassifyState {
+  token: string | null;
+  categoryData: Category[];
+  indexId: Scalar | undefined;
+  goodlist: GoodsListItem[];
+  Nohasgoods: boolean;
+  selectindex: string;
+  desc: SortDirection;
+  selectindex2: string | undefined;
+}
+
+export function createClassifyPage(deps: ClassifyDeps) {
+  const classify = service(deps.api, 'ClassifyService');
+  const state = reactive<ClassifyState>({
+    token: deps.common.getUid(),
+    categoryData: [],
+    indexId: undefined,
+    goodlist: [],
+    Nohasgoods: false,
+    selectindex: CLASSIFY_FIRST_SORT_KEY,
+    desc: FIRST_DIRECTION,
+    selectindex2: undefined,
+  });
+
+  const showGoods = (data: unknown) => {
+    const rows = readGoodsRows(data);
+    if (!rows) return;
+    state.goodlist = rows;
+    state.Nohasgoods = rows.length === 0;
+  };
+
+  const page = {
+    state,
+
+    /** Each selection of the tab: the first category again, unfiltered. */
+    refresh(): Promise<void> {
+      return page.getCategoryDatalist(state.token);
+    },
+
+    async getCategoryDatalist(token: string | null): Promise<void> {
+      const first = await handle(
+        () => classify.getCategoryData(token),
+        (answer) => {
+          if (answer.code !== 200) return undefined;
+          const categories = readCategories(answer.data);
+          if (!categories) return undefined;
+          state.categoryData = categories;
+          const head = categories[0];
+          if (head) state.indexId = head.id;
+          return head;
+        },
+      );
+      if (first) await page.getGoodList(token, first.id);
+    },
+
+    changeproduct(id: Scalar): Promise<void> {
+      state.indexId = id;
+      return page.getGoodList(state.token, id);
+    },
+
+    async changetype(key: string): Promise<void> {
+      Object.assign(state, classifySortTap(state, key));
+      // No category selected (none answered yet): nothing to reload.
+      if (state.indexId === undefined) return;
+      await page.getGoodList(state.token, state.indexId);
+    },
+
+    async getGoodList(token: string | null, id: Scalar): Promise<void> {
+      await handleWithLoading(
+        deps.overlays,
+        () => classify.getGoodList(token, id, state.selectindex, state.desc, { keyword: '' }),
+        (answer) => {
+          if (answer.code === 200) showGoods(answer.data);
+        },
+      );
+    },
+
+    async openfiliterListModal(event?: Event): Promise<void> {
+      const choice = await deps.overlays.popover<FilterChoice>(deps.filterPopover, {}, event);
+      if (!choice) return;
+      await page.getGoodFilterList(state.token, state.indexId, choice.filterBrand, choice.filterPackage, choice.filterType, choice.hasGoods);
+    },
+
+    async getGoodFilterList(
+      token: string | null,
+      id: Scalar | undefined,
+      filterBrand: Scalar | undefined,
+      filterPackage: Scalar | undefined,
+      filterType: Scalar | undefined,
+      hasGoods: 1 | undefined,
+    ): Promise<void> {
+      await handleWithLoading(
+        deps.overlays,
+        () => classify.getGoodFilterList({ keyword: '' }, token, id, state.selectindex, state.desc, filterBrand, filterPackage, filterType, hasGoods),
+        (answer) => {
+          if (answer.code === 200) showGoods(answer.data);
+        },
+      );
+    },
+
+    addCart(id: Scalar, umCode: Scalar | null | undefined): Promise<void> {
+      return addOnePack(deps, classify.addCart, 'always', state.token, id, umCode);
+    },
+
+    itemSelected(id: Scalar): Promise<void> {
+      return deps.nav.push(deps.screens.PruductDetailPage, id);
+    },
+
+    gotoSearch(): Promise<void> {
+      return deps.nav.push(deps.screens.SearchPage);
+    },
+  };
+  return page;
+}
+
+export type ClassifyPageModel = ReturnType<typeof createClassifyPage>;

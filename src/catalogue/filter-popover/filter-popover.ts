@@ -1,0 +1,107 @@
+import { reactive } from 'vue';
+import type { ApiClient } from '../../api/frame';
+import { service } from '../../api/groups';
+import { handleWithLoading } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { Overlays } from '../../platform/overlays';
+import { isRecord, type FilterChoice, type FilterGroup, type FilterValue, type Scalar } from '../shared/records';
+
+/** Positions of the dimensions in the filter-list answer. */
+export const BRAND_GROUP = 0;
+export const PACKAGE_GROUP = 1;
+export const TYPE_GROUP = 2;
+/** The popover shows package, type, then brand. */
+export const FILTER_DISPLAY_ORDER = [PACKAGE_GROUP, TYPE_GROUP, BRAND_GROUP] as const;
+
+export const HAS_STOCK_HEADING = '是否有货';
+export const HAS_STOCK_TEXT = '仅看有货';
+
+const isValue = (value: unknown): value is FilterValue => isRecord(value) && value.id !== undefined && value.id !== null;
+
+/** The groups of a filter-list answer; a malformed group keeps its place (groups are told apart by position). */
+export function readFilterGroups(data: unknown): FilterGroup[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  return data.map((group) => ({
+    filter_type_name: isRecord(group) && group.filter_type_name != null ? String(group.filter_type_name) : '',
+    filter_values: isRecord(group) && Array.isArray(group.filter_values) ? group.filter_values.filter(isValue) : [],
+  }));
+}
+
+/** What "完成" hands back: each group's chosen id by position, and the stock switch. */
+export function filterChoiceOf(groups: readonly FilterGroup[], hasGoods: 1 | undefined): FilterChoice {
+  return {
+    filterBrand: groups[BRAND_GROUP]?.filterselectId,
+    filterPackage: groups[PACKAGE_GROUP]?.filterselectId,
+    filterType: groups[TYPE_GROUP]?.filterselectId,
+    hasGoods,
+  };
+}
+
+export interface FilterPopoverDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  overlays: Overlays;
+  /** Closes the popover: with a choice ("完成") or with nothing. */
+  close: (choice?: FilterChoice) => void;
+}
+
+export interface FilterPopoverState {
+  token: string | null;
+  Filterlist: FilterGroup[];
+  hasGoods: 1 | undefined;
+}
+
+export function createFilterPopover(deps: FilterPopoverDeps) {
+  const classify = service(deps.api, 'ClassifyService');
+  const state = reactive<FilterPopoverState>({ token: deps.common.getUid(), Filterlist: [], hasGoods: undefined });
+
+  const choose = (position: number, id: Scalar) => {
+    const group = state.Filterlist[position];
+    if (group) group.filterselectId = id;
+  };
+
+  return {
+    state,
+
+    async getFilterlist(token: string | null): Promise<void> {
+      await handleWithLoading(
+        deps.overlays,
+        () => classify.getFilterlist(token),
+        (answer) => {
+          if (answer.code !== 200) return;
+          const groups = readFilterGroups(answer.data);
+          if (groups) state.Filterlist = groups;
+        },
+      );
+    },
+
+    selectfilterBrand: (id: Scalar) => choose(BRAND_GROUP, id),
+    selectfilterPackage: (id: Scalar) => choose(PACKAGE_GROUP, id),
+    selectfilterType: (id: Scalar) => choose(TYPE_GROUP, id),
+
+    /** Chooses a value of the group at a display position's group index. */
+    select(position: number, id: Scalar): void {
+      choose(position, id);
+    },
+
+    isSelected(position: number, id: Scalar): boolean {
+      const chosen = state.Filterlist[position]?.filterselectId;
+      return chosen !== undefined && chosen === id;
+    },
+
+    // There is no way back to unset: a second tap keeps it.
+    selectHasGood(value: 1): void {
+      state.hasGoods = value;
+    },
+
+    submitdata(): void {
+      deps.close(filterChoiceOf(state.Filterlist, state.hasGoods));
+    },
+
+    dismiss(): void {
+      deps.close();
+    },
+  };
+}
+
+export type FilterPopover = ReturnType<typeof createFilterPopover>;

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { FakeService, type Reply } from '../../api/fake-service';
+import { CommonService } from '../../app/common-service';
+import { createAppEvents } from '../../app/events';
+import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
+import { MemoryStringStore } from '../../platform/stores';
+import { createHomePage, HOME_CATEGORY_TILES } from './home';
+
+const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
+const screens = {
+  SearchPage: screen('SearchPage'),
+  CategoryAllPage: screen('CategoryAllPage'),
+  ProductListPage: screen('ProductListPage'),
+  PruductDetailPage: screen('PruductDetailPage'),
+};
+
+const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `分类${i + 1}`, picPath: `/c/${i + 1}.svg` }));
+const banners = (tag: string) => [{ thumb: null, image_url: `/b/${tag}.svg` }];
+const sections = [{ title: ' 饮料 ', products: [{ id: 7, name: '可乐', thumbnail: '/g/7.svg', price: '3.00', unitMassOfPrice: '6元/L' }] }];
+
+function setup(replies: Record<string, Reply[]> = {}) {
+  const service = new FakeService()
+    .on('/good/clientGoodsCount', { code: 200, data: 42 })
+    .on('/ad/index', (request) => ({ code: 200, data: banners(new URL(request.url).searchParams.get('position')!) }))
+    .on('/category/list', { code: 200, data: categories(12) })
+    .on('/index/index', { code: 200, data: sections });
+  for (const [path, list] of Object.entries(replies)) service.on(path, ...list);
+  const strings = new MemoryStringStore();
+  strings.set('token', 'tok');
+  const common = new CommonService(strings, () => screen('LoginPage'));
+  const events = createAppEvents();
+  const published: unknown[] = [];
+  events.subscribe('goodcnt', (count) => published.push(count));
+  const nav = new FakeNavigator();
+  const page = createHomePage({ api: service.client(), common, events, nav, screens });
+  return { page, service, strings, published, nav };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('home page', () => {
+  it('asks for the goods count once when created, stores and publishes it, and loads nothing else', async () => {
+    const { service, strings, published } = setup();
+    await settle();
+    expect(service.paths()).toEqual(['/good/clientGoodsCount']);
+    expect(service.queries('/good/clientGoodsCount')).toEqual([{ token: 'tok' }]);
+    expect(strings.get('goodscnt')).toBe('42');
+    expect(published).toEqual([42]);
+  });
+
+  it.each<[string, Reply]>([
+    ['not 200', { code: 500, msg: '失败', data: 9 }],
+    ['dropped', 'drop'],
+    ['not JSON', 'not-json'],
+    ['without data', { code: 200 }],
+  ])('neither stores nor publishes a goods count answer that is %s', async (_name, reply) => {
+    const { strings, published } = setup({ '/good/clientGoodsCount': [reply] });
+    await settle();
+    expect(strings.get('goodscnt')).toBeNull();
+    expect(published).toEqual([]);
+  });
+
+  it('loads the two banners, the categories and the recommendations on each refresh, in that order', async () => {
+    const { page, service } = setup();
+    await page.refresh();
+    await page.refresh();
+    const loads = ['/ad/index', '/ad/index', '/category/list', '/index/index'];
+    expect(service.paths()).toEqual(['/good/clientGoodsCount', ...loads, ...loads]);
+    expect(service.queries('/ad/index').slice(0, 2)).toEqual([
+      { token: 'tok', position: '2' },
+      { token: 'tok', position: '3' },
+    ]);
+    expect(page.state.imagestop).toEqual(banners('2'));
+    expect(page.state.imagesini).toEqual(banners('3'));
+    expect(page.state.RecommendationsData).toEqual(sections);
+  });
+
+  it.each([
+    [12, HOME_CATEGORY_TILES],
+    [9, 9],
+    [3, 3],
+    [0, 0],
+  ])('keeps the first nine of %i categories in the answer order', async (count, shown) => {
+    const { page } = setup({ '/category/list': [{ code: 200, data: categories(count) }] });
+    await page.refresh();
+    expect(page.state.categoryData.map((c) => c.id)).toEqual(
+      categories(count)
+        .slice(0, shown)
+        .map((c) => c.id),
+    );
+  });
+
+  it.each<[string, Reply]>([
+    ['is not 200', { code: 500, msg: '服务忙', data: [] }],
+    ['is dropped', 'drop'],
+    ['is not JSON', 'not-json'],
+    ['holds no list', { code: 200, data: { rows: [] } }],
+  ])('keeps every list as it was when the answer %s', async (_name, reply) => {
+    const { page, service } = setup();
+    await page.refresh();
+    const before = JSON.parse(JSON.stringify(page.state));
+    for (const path of ['/ad/index', '/category/list', '/index/index']) service.on(path, reply);
+    await page.refresh();
+    expect(JSON.parse(JSON.stringify(page.state))).toEqual(before);
+  });
+
+  it('applies each answer on its own, in the order the answers arrive', async () => {
+    const { page, service } = setup();
+    await settle();
+    service.on('/category/list', { code: 200, data: categories(2) }, { code: 200, data: categories(5) });
+    service.holdAnswers = true;
+    const first = page.refresh();
+    const second = page.refresh();
+    await settle();
+    // The second selection's categories arrive first; the older answer replaces them again when it comes.
+    service.release([6, 7, 4, 5, 2, 3, 0, 1]);
+    await Promise.all([first, second]);
+    expect(page.state.categoryData).toHaveLength(2);
+  });
+
+  it('drops answer elements that are no records', async () => {
+    const { page } = setup({
+      '/category/list': [{ code: 200, data: [null, { id: 1, name: '休闲零食' }, 'x'] }],
+      '/index/index': [{ code: 200, data: [null, { title: 'null', products: null }] }],
+    });
+    await page.refresh();
+    expect(page.state.categoryData).toEqual([{ id: 1, name: '休闲零食' }]);
+    expect(page.state.RecommendationsData).toEqual([{ title: 'null', products: null }]);
+  });
+
+  it('opens the search, all categories, a category list and a goods detail with the bare id', async () => {
+    const { page, nav } = setup();
+    await page.gotoSearch();
+    await page.gotoCategoryAll();
+    await page.gotoProductList(4);
+    await page.onProductSelected(77);
+    expect(nav.handles.map((h) => [h.definition.name, h.params])).toEqual([
+      ['SearchPage', undefined],
+      ['CategoryAllPage', undefined],
+      ['ProductListPage', { id: 4 }],
+      ['PruductDetailPage', 77],
+    ]);
+  });
+});

@@ -1,0 +1,376 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
+import { FakeService, type Reply } from '../../api/fake-service';
+import { CartCountQueue } from '../../app/cart-count';
+import { CommonService } from '../../app/common-service';
+import { createAppEvents } from '../../app/events';
+import { FakeOverlays } from '../../platform/fakes';
+import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
+import type { ModalHandle, Overlays } from '../../platform/overlays';
+import { MemoryKeyValueStore, MemoryStringStore } from '../../platform/stores';
+import { createProductDetailPage, readDetailParam, type DetailParam } from './product-detail';
+
+const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
+const HINT_MODAL: Component = { name: 'PruductDetailModal' };
+
+/** Fake overlays that also record the modals opened. */
+function recordingOverlays() {
+  const overlays = new FakeOverlays();
+  const modals: { component: unknown; props: Record<string, unknown> }[] = [];
+  const modal: Overlays['modal'] = async <R>(component: Component, props: Record<string, unknown>): Promise<ModalHandle<R>> => {
+    modals.push({ component, props });
+    return { closed: new Promise(() => undefined), dismiss: async () => undefined };
+  };
+  Object.assign(overlays, { modal });
+  return Object.assign(overlays, { modals });
+}
+
+const bag = { id: 11, um_code: 'D', um_code_name: '袋', num: 1, price: '3.50', appoint_price: '', weight_all: '70g' };
+const box = { id: 12, um_code: 'X', um_code_name: '箱', num: 10, price: '33.00', appoint_price: '30.00', weight_all: '70g*10' };
+
+function goods(over: Record<string, unknown> = {}) {
+  return {
+    good_id: 7,
+    good_name: '原味薯片',
+    pic: [{ thumb: 't1.svg', image_url: 'i1.svg' }],
+    brand_name: '乐口',
+    taste: '原味',
+    expiry_date: 180,
+    unitMassOfPrice: '5.00元/100g',
+    buy_num: 25,
+    check_collect: 0,
+    pack_relation: [bag, box],
+    ...over,
+  };
+}
+
+function setup({ param = 7 as DetailParam, appid = 'NWA101', stockdisp = '1' as string | null, cartnumber = undefined as string | undefined } = {}) {
+  const service = new FakeService();
+  const strings = new MemoryStringStore();
+  strings.set('token', 'tk');
+  if (stockdisp !== null) strings.set('stockdisp', stockdisp);
+  const values = new MemoryKeyValueStore();
+  if (cartnumber !== undefined) values.values.set('cartnumber', cartnumber);
+  const events = createAppEvents();
+  const published: string[] = [];
+  for (const topic of ['cartnumber', 'refresh', 'gotohome', 'goodcnt'] as const) events.subscribe(topic, () => published.push(topic));
+  const overlays = recordingOverlays();
+  const nav = new FakeNavigator();
+  const page = createProductDetailPage(
+    {
+      api: service.client(),
+      common: new CommonService(strings, () => screen('LoginPage')),
+      values,
+      overlays,
+      nav,
+      screens: { ShoppingCartPage: screen('ShoppingCartPage') },
+      cartCount: new CartCountQueue(values, events),
+      events,
+      config: { APPID: appid },
+      hintModal: HINT_MODAL,
+    },
+    param,
+  );
+  return { page, state: page.state, service, values, overlays, nav, published };
+}
+
+async function loaded(options: Parameters<typeof setup>[0] = {}, ...replies: Reply[]) {
+  const ctx = setup(options);
+  ctx.service.on('/good/detail', ...(replies.length ? replies : [{ code: 200, data: goods() }]));
+  await ctx.page.load();
+  await vi.runAllTimersAsync();
+  return ctx;
+}
+
+describe('product detail', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [7, 7, undefined],
+    ['g-7', 'g-7', undefined],
+    [{ id: 7, refresh: 1 }, 7, 1],
+    [{ id: 7, refresh: null }, 7, undefined],
+    [{ id: 7 }, 7, undefined],
+  ])('reads the parameter %j as goods %j with refresh %j', (param, goodid, refresh) => {
+    expect(readDetailParam(param as DetailParam)).toEqual({ goodid, refresh });
+  });
+
+  it('loads the detail and the cart mark on every showing, behind a loading indicator that closes', async () => {
+    const { page, state, service, overlays, values } = await loaded({ cartnumber: '4' });
+    expect(service.queries('/good/detail')).toEqual([{ token: 'tk', good_id: '7' }]);
+    expect(state.cartnumber).toBe(4);
+    expect(state.goodImages).toEqual([{ thumb: 't1.svg', image_url: 'i1.svg' }]);
+
+    values.values.set('cartnumber', '9');
+    await page.load();
+    await vi.runAllTimersAsync();
+    expect(service.queries('/good/detail')).toHaveLength(2);
+    expect(state.cartnumber).toBe(9);
+    expect(overlays.loadingsOpened).toBe(2);
+    expect(overlays.openLoadings).toBe(0);
+    expect(overlays.toasts).toEqual([]);
+  });
+
+  it('selects the first pack and copies it into the detail record', async () => {
+    const { state } = await loaded();
+    expect(state.productDetaildata).toMatchObject({
+      um_code_id: 11,
+      price: '3.50',
+      weight_all: '70g',
+      um_code_name: '袋',
+      pack_unit_num: 1,
+      um_code_code: 'D',
+      appoint_price: '',
+    });
+    expect(state.goodsstore).toBe(25);
+    expect([state.buynumber, state.shownumber]).toEqual([1, '1']);
+  });
+
+  it('a pack change copies the pack, recomputes the stock and puts the quantity back to 1', async () => {
+    const { page, state } = await loaded();
+    state.shownumber = '5';
+    page.getItems();
+    expect(state.buynumber).toBe(5);
+
+    page.changepack(box);
+    expect(state.productDetaildata).toMatchObject({
+      um_code_id: 12,
+      price: '33.00',
+      weight_all: '70g*10',
+      um_code_name: '箱',
+      pack_unit_num: 10,
+      um_code_code: 'X',
+      appoint_price: '30.00',
+    });
+    expect(state.goodsstore).toBe(2);
+    expect([state.buynumber, state.shownumber]).toEqual([1, '1']);
+    expect(page.isSelected(box)).toBe(true);
+    expect(page.isSelected(bag)).toBe(false);
+    expect(page.hasAppointedPrice()).toBe(true);
+  });
+
+  it('coming back reloads, selects the first pack again and keeps the quantity', async () => {
+    const { page, state } = await loaded();
+    page.changepack(box);
+    page.increaseNumber();
+    expect(state.buynumber).toBe(2);
+    await page.load();
+    await vi.runAllTimersAsync();
+    expect(state.productDetaildata?.um_code_id).toBe(11);
+    expect([state.buynumber, state.shownumber]).toEqual([2, '2']);
+  });
+
+  it('the stepper stops at 1 and at the whole packs in stock, with "库存不足" above', async () => {
+    const { page, state, overlays } = await loaded();
+    page.changepack(box);
+    page.decreaseNumber();
+    expect(state.buynumber).toBe(1);
+    page.increaseNumber();
+    page.increaseNumber();
+    expect([state.buynumber, state.shownumber]).toEqual([2, '2']);
+    expect(overlays.toasts).toEqual([{ message: '库存不足', duration: 1000 }]);
+    page.decreaseNumber();
+    expect([state.buynumber, state.shownumber]).toEqual([1, '1']);
+  });
+
+  it.each([
+    ['3', 2],
+    ['2.5', 2],
+    ['abc', 2],
+    ['', 2],
+    ['1', 1],
+  ])('typing %j with two packs in stock leaves %i, and leaving the field shows it', async (typed, kept) => {
+    const { page, state } = await loaded();
+    page.changepack(box);
+    page.increaseNumber();
+    state.shownumber = typed;
+    page.getItems();
+    expect(state.buynumber).toBe(kept);
+    page.initshownumber();
+    expect(state.shownumber).toBe(String(kept));
+  });
+
+  it('adds the selected pack and quantity, raising the stored count without publishing', async () => {
+    const { page, state, service, values, overlays, published } = await loaded({ cartnumber: '2' });
+    service.on('/cart/add', { code: 200, msg: '加入购物车成功' });
+    page.changepack(box);
+    page.increaseNumber();
+    await page.addCart();
+    await vi.runAllTimersAsync();
+    expect(service.queries('/cart/add')).toEqual([{ token: 'tk', good_id: '7', pack_id: 'X', num: '2' }]);
+    expect(values.values.get('cartnumber')).toBe('4');
+    expect(state.cartnumber).toBe(4);
+    expect(published).toEqual([]);
+    expect(overlays.messages()).toEqual(['加入购物车成功']);
+    expect(overlays.loadingsOpened).toBe(1);
+  });
+
+  it('counts overlapping adds, starting from nothing stored', async () => {
+    const { page, service, values } = await loaded();
+    service.on('/cart/add', { code: 200, msg: 'ok' });
+    state3(page);
+    await Promise.all([page.addCart(), page.addCart()]);
+    await vi.runAllTimersAsync();
+    expect(values.values.get('cartnumber')).toBe('6');
+  });
+
+  it('with less than one whole pack in stock shows "库存不足" and sends nothing', async () => {
+    const { page, service, overlays } = await loaded({}, { code: 200, data: goods({ buy_num: 9, pack_relation: [box] }) });
+    await page.addCart();
+    expect(service.queries('/cart/add')).toEqual([]);
+    expect(overlays.messages()).toEqual(['库存不足']);
+  });
+
+  it('a 204 answer updates the stock from buy_num and keeps the quantity', async () => {
+    const { page, state, service, values, overlays } = await loaded();
+    service.on('/cart/add', { code: 204, msg: '库存不足', data: { buy_num: '12' } });
+    state.shownumber = '3';
+    page.getItems();
+    await page.addCart();
+    await vi.runAllTimersAsync();
+    expect(state.productDetaildata?.buy_num).toBe('12');
+    expect(state.goodsstore).toBe(12);
+    expect(state.buynumber).toBe(3);
+    expect(values.values.has('cartnumber')).toBe(false);
+    expect(overlays.messages()).toEqual(['库存不足']);
+  });
+
+  it.each<[string, Reply]>([
+    ['another code', { code: 500, msg: '系统繁忙' }],
+    ['a 204 without buy_num', { code: 204, msg: '系统繁忙', data: null }],
+    ['a 204 with text for buy_num', { code: 204, msg: '系统繁忙', data: { buy_num: 'many' } }],
+  ])('an add answered with %s shows only its message', async (_name, reply) => {
+    const { page, state, service, values, overlays } = await loaded();
+    service.on('/cart/add', reply);
+    await page.addCart();
+    await vi.runAllTimersAsync();
+    expect(overlays.messages()).toEqual(['系统繁忙']);
+    expect(state.goodsstore).toBe(25);
+    expect(state.productDetaildata?.buy_num).toBe(25);
+    expect(values.values.has('cartnumber')).toBe(false);
+  });
+
+  it.each<Reply>(['drop', 'not-json'])('an add that gets no answer (%s) shows and changes nothing', async (reply) => {
+    const { page, state, service, values, overlays } = await loaded();
+    service.on('/cart/add', reply);
+    await page.addCart();
+    await vi.runAllTimersAsync();
+    expect(overlays.toasts).toEqual([]);
+    expect(state.cartnumber).toBe(0);
+    expect(values.values.has('cartnumber')).toBe(false);
+  });
+
+  it('toggles the favourite on code 200 only, without toasts', async () => {
+    const { page, state, service, overlays } = await loaded();
+    expect(page.collected()).toBe(false);
+    service.on('/collect/add', { code: 200 });
+    await page.addcollect();
+    expect(state.productDetaildata?.check_collect).toBe(1);
+    expect(page.collected()).toBe(true);
+
+    service.on('/collect/delBygoodId', { code: 500, msg: 'no' });
+    await page.delcollect();
+    expect(page.collected()).toBe(true);
+    service.on('/collect/delBygoodId', { code: 200 });
+    await page.delcollect();
+    expect(state.productDetaildata?.check_collect).toBe(0);
+    expect(service.queries('/collect/delBygoodId')).toEqual([
+      { token: 'tk', good_id: '7' },
+      { token: 'tk', good_id: '7' },
+    ]);
+    expect(overlays.toasts).toEqual([]);
+  });
+
+  it('shows no heart before the detail has loaded', () => {
+    expect(setup().page.collected()).toBeUndefined();
+  });
+
+  it.each<[string, DetailParam, string[]]>([
+    ['opened with refresh 1', { id: 7, refresh: 1 }, ['refresh']],
+    ['opened with refresh "1"', { id: 7, refresh: '1' }, ['refresh']],
+    ['opened with refresh 0', { id: 7, refresh: 0 }, []],
+    ['opened with the bare id', 7, []],
+  ])('publishes "refresh" on final removal only when %s', async (_name, param, topics) => {
+    const { page, published } = await loaded({ param });
+    expect(published).toEqual([]);
+    page.unload();
+    expect(published).toEqual(topics);
+  });
+
+  it.each<[string, Reply]>([
+    ['another code', { code: 500, msg: '商品不存在', data: goods() }],
+    ['a dropped connection', 'drop'],
+    ['a body that is not JSON', 'not-json'],
+    ['no data', { code: 200, data: null }],
+    ['a list for data', { code: 200, data: [goods()] }],
+    ['text for data', { code: 200, data: 'goods' }],
+    ['a record without good_id', { code: 200, data: { good_name: 'x' } }],
+  ])('a detail answered with %s changes nothing, shows nothing and closes the loading indicator', async (_name, reply) => {
+    const first = await loaded({}, reply);
+    expect(first.state.productDetaildata).toBeUndefined();
+    expect(first.overlays.openLoadings).toBe(0);
+    expect(first.overlays.toasts).toEqual([]);
+
+    const later = await loaded({}, { code: 200, data: goods() }, reply);
+    later.page.changepack(box);
+    const before = JSON.stringify(later.state);
+    await later.page.load();
+    await vi.runAllTimersAsync();
+    expect(JSON.stringify(later.state)).toBe(before);
+    expect(later.overlays.openLoadings).toBe(0);
+  });
+
+  it('tolerates a detail with odd members: no packs, no pictures, a promotion that is no record', async () => {
+    const { page, state, service, overlays } = await loaded(
+      {},
+      { code: 200, data: goods({ pack_relation: null, pic: 'x', activity: 'none', typeActivity: [null] }) },
+    );
+    expect(state.goodImages).toEqual([]);
+    expect(state.goodsstore).toBe(0);
+    expect(page.hasPromotions()).toBe(true);
+    expect(state.productDetaildata?.activity).toBeUndefined();
+    await page.addCart();
+    expect(service.queries('/cart/add')).toEqual([]);
+    expect(overlays.messages()).toEqual(['库存不足']);
+  });
+
+  it.each([
+    [{}, false],
+    [{ typeActivity: [] }, true],
+    [{ activity: { activityName: '满减' } }, true],
+  ])('shows the promotion block for %j: %s', async (extra, shown) => {
+    const { page } = await loaded({}, { code: 200, data: goods(extra) });
+    expect(page.hasPromotions()).toBe(shown);
+  });
+
+  it.each([
+    ['NWA101', '1', true, '1'],
+    ['NWA109', '0', false, '0'],
+    ['NWA110', null, false, null],
+  ])('edition %s with stockdisp %j: optional lines %s', (appid, stockdisp, isShow, kept) => {
+    const { state } = setup({ appid, stockdisp });
+    expect(state.isShow).toBe(isShow);
+    expect(state.stockdisp).toBe(kept);
+  });
+
+  it('opens the parameters modal with the detail record, and the cart screen without parameters', async () => {
+    const { page, state, overlays, nav } = await loaded();
+    page.changepack(box);
+    await page.openHintModal();
+    expect(overlays.modals).toHaveLength(1);
+    expect(overlays.modals[0]!.component).toBe(HINT_MODAL);
+    expect(overlays.modals[0]!.props.myParam).toBe(state.productDetaildata);
+    expect(overlays.modals[0]!.props.myParam).toMatchObject({ weight_all: '70g*10' });
+
+    await page.gotoshoppingcart();
+    expect(nav.names()).toEqual(['ShoppingCartPage']);
+    expect(nav.top()!.params).toBeUndefined();
+  });
+});
+
+/** Three packs of the default pack. */
+function state3(page: ReturnType<typeof setup>['page']): void {
+  page.state.shownumber = '3';
+  page.getItems();
+}

@@ -1,0 +1,268 @@
+import { reactive, type Component } from 'vue';
+import type { ApiClient, ResponseEnvelope } from '../../api/frame';
+import { service } from '../../api/groups';
+import { handle, handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
+import { readCartCount, type CartCountQueue } from '../../app/cart-count';
+import type { CommonService } from '../../app/common-service';
+import type { AppEvents } from '../../app/events';
+import { showsDetailLines } from '../../app/editions';
+import { ValueKeys } from '../../app/storage-keys';
+import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import type { KeyValueStore } from '../../platform/stores';
+import { decreasedQuantity, increasedQuantity, QUANTITY_AFTER_PACK_CHANGE, SHORT_OF_STOCK_TEXT, typedQuantity } from '../shared/quantity';
+import {
+  isRecord,
+  asList,
+  hasAppointedPrice,
+  toNumber,
+  wholePacksInStock,
+  type GoodsDetail,
+  type PackUnit,
+  type Scalar,
+  type SlideImage,
+} from '../shared/records';
+
+/** The goods id itself, or `{id, refresh}` from the empty cart's recommendations. */
+export type DetailParam = Scalar | { id: Scalar; refresh?: unknown } | null | undefined;
+
+export interface ProductDetailDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid' | 'getStockdisp'>;
+  values: KeyValueStore;
+  overlays: Overlays;
+  nav: Pick<Navigator, 'push'>;
+  screens: { ShoppingCartPage: ScreenDefinition };
+  cartCount: Pick<CartCountQueue, 'add'>;
+  events: Pick<AppEvents, 'publish'>;
+  config: { APPID: string };
+  /** The parameters modal; injected so the module runs without a renderer. */
+  hintModal: Component;
+}
+
+export interface ProductDetailState {
+  goodid: Scalar | undefined;
+  refresh: unknown;
+  token: string | null;
+  stockdisp: string | null;
+  isShow: boolean;
+  productDetaildata: GoodsDetail | undefined;
+  goodImages: SlideImage[];
+  goodsstore: number;
+  buynumber: number;
+  /** The quantity field's text. */
+  shownumber: string;
+  cartnumber: number;
+}
+
+/** Reads the navigation parameter: `{id, refresh}` when it carries a refresh, else the id itself. */
+export function readDetailParam(param: DetailParam): { goodid: Scalar | undefined; refresh: unknown } {
+  if (isRecord(param)) {
+    const refresh = param.refresh ?? undefined;
+    // An object without a refresh is still an id holder, never an id in itself.
+    return { goodid: (param.id as Scalar | null | undefined) ?? undefined, refresh };
+  }
+  return { goodid: param ?? undefined, refresh: undefined };
+}
+
+/** A detail answer's `data`, or undefined when it is no goods record. */
+function readDetail(data: unknown): GoodsDetail | undefined {
+  if (!isRecord(data) || data.good_id === undefined || data.good_id === null) return undefined;
+  const packs = asList<unknown>(data.pack_relation).filter(isRecord) as unknown as PackUnit[];
+  const pic = asList<unknown>(data.pic).filter(isRecord) as SlideImage[];
+  const activity = isRecord(data.activity) ? data.activity : undefined;
+  // A present list counts, even an empty one: only a real list is kept.
+  const typeActivity = Array.isArray(data.typeActivity) ? data.typeActivity.filter(isRecord) : undefined;
+  return { ...(data as unknown as GoodsDetail), pack_relation: packs, pic, activity, typeActivity };
+}
+
+/** Copies the chosen pack into the detail record as the client fields. */
+function copyPack(detail: GoodsDetail, pack: PackUnit): void {
+  detail.um_code_id = pack.id;
+  detail.price = pack.price;
+  detail.weight_all = pack.weight_all;
+  detail.um_code_name = pack.um_code_name;
+  detail.pack_unit_num = pack.num;
+  detail.um_code_code = pack.um_code;
+  detail.appoint_price = pack.appoint_price;
+}
+
+export function createProductDetailPage(deps: ProductDetailDeps, param: DetailParam) {
+  const product = service(deps.api, 'ProductService');
+  const state = reactive<ProductDetailState>({
+    ...readDetailParam(param),
+    token: deps.common.getUid(),
+    stockdisp: deps.common.getStockdisp(),
+    isShow: showsDetailLines(deps.config.APPID),
+    productDetaildata: undefined,
+    goodImages: [],
+    goodsstore: 0,
+    buynumber: 1,
+    shownumber: '1',
+    cartnumber: 0,
+  });
+
+  const packsInStock = (): number => {
+    const detail = state.productDetaildata;
+    return detail ? wholePacksInStock(detail.buy_num, detail.pack_unit_num) : 0;
+  };
+  const restock = () => void (state.goodsstore = packsInStock());
+  const setQuantity = (quantity: number) => {
+    state.buynumber = quantity;
+    state.shownumber = String(quantity);
+  };
+
+  async function presentToast(message: string): Promise<void> {
+    await deps.overlays.toast({ message, duration: TOAST_SHORT_MS });
+  }
+
+  async function readCartNumber(): Promise<void> {
+    try {
+      await deps.values.ready();
+      state.cartnumber = readCartCount(await deps.values.get(ValueKeys.cartnumber));
+    } catch {
+      // An unreadable store leaves the mark as it was.
+    }
+  }
+
+  async function getProductDetails(token: string | null, goodsId: Scalar | undefined): Promise<void> {
+    await handleWithLoading(
+      deps.overlays,
+      () => product.getProductDetail(token, goodsId),
+      (answer) => {
+        if (answer.code !== 200) return;
+        const detail = readDetail(answer.data);
+        if (!detail) return;
+        const first = detail.pack_relation?.[0];
+        if (first) copyPack(detail, first);
+        state.productDetaildata = detail;
+        state.goodImages = detail.pic ?? [];
+        restock();
+      },
+    );
+  }
+
+  const favourite = (call: () => Promise<ResponseEnvelope>, flag: 0 | 1) =>
+    handle(call, (answer) => {
+      if (answer.code === 200 && state.productDetaildata) state.productDetaildata.check_collect = flag;
+    });
+
+  return {
+    state,
+
+    /** The screen became the top screen (its first showing included): reload detail and cart mark. */
+    async load(): Promise<void> {
+      void readCartNumber();
+      await getProductDetails(state.token, state.goodid);
+    },
+
+    /** The screen left its stack for good. */
+    unload(): void {
+      // The empty cart opened us: it reloads once we are gone.
+      if (state.refresh == 1) deps.events.publish('refresh');
+    },
+
+    getProductDetails,
+
+    /** Whether the price line shows the appointed price (and strikes the list price through). */
+    hasAppointedPrice(): boolean {
+      return hasAppointedPrice(state.productDetaildata?.appoint_price);
+    },
+
+    isSelected(pack: PackUnit): boolean {
+      return state.productDetaildata?.um_code_id !== undefined && pack.id === state.productDetaildata.um_code_id;
+    },
+
+    /** The promotion block shows with a series list (even empty) or a single-goods promotion. */
+    hasPromotions(): boolean {
+      const detail = state.productDetaildata;
+      return !!detail && (Array.isArray(detail.typeActivity) || !!detail.activity);
+    },
+
+    changepack(pack: PackUnit): void {
+      const detail = state.productDetaildata;
+      if (!detail) return;
+      setQuantity(QUANTITY_AFTER_PACK_CHANGE);
+      copyPack(detail, pack);
+      restock();
+    },
+
+    decreaseNumber(): void {
+      setQuantity(decreasedQuantity(state.buynumber));
+    },
+
+    increaseNumber(): void {
+      const next = increasedQuantity(state.buynumber, packsInStock());
+      if (next === undefined) void presentToast(SHORT_OF_STOCK_TEXT);
+      else setQuantity(next);
+    },
+
+    /** Every change of the field: a valid entry becomes the order quantity. */
+    getItems(): void {
+      state.buynumber = typedQuantity(state.shownumber, state.buynumber, packsInStock());
+    },
+
+    /** Leaving the field replaces a rejected entry by the accepted quantity. */
+    initshownumber(): void {
+      state.shownumber = String(state.buynumber);
+    },
+
+    async addCart(): Promise<void> {
+      const detail = state.productDetaildata;
+      if (!detail) return;
+      if (!(toNumber(detail.buy_num) / toNumber(detail.pack_unit_num) >= 1)) {
+        await presentToast(SHORT_OF_STOCK_TEXT);
+        return;
+      }
+      const quantity = state.buynumber;
+      await handle(
+        () => product.addCart(state.token, detail.good_id, detail.um_code_code, quantity),
+        async (answer) => {
+          if (typeof answer.msg === 'string' && answer.msg !== '') void presentToast(answer.msg);
+          else if (typeof answer.msg === 'number') void presentToast(String(answer.msg));
+          if (answer.code === 200) {
+            // Kept for our own mark only: the tabs reread the store when shown again.
+            state.cartnumber = readCartCount(await deps.cartCount.add(quantity, false));
+          } else if (answer.code === 204) {
+            const stock = isRecord(answer.data) ? toNumber(answer.data.buy_num) : NaN;
+            if (!Number.isFinite(stock)) return;
+            detail.buy_num = (answer.data as { buy_num: Scalar }).buy_num;
+            restock();
+          }
+        },
+      );
+    },
+
+    async addcollect(): Promise<void> {
+      const detail = state.productDetaildata;
+      if (!detail) return;
+      await favourite(() => product.addFavorite(state.token, detail.good_id), 1);
+    },
+
+    async delcollect(): Promise<void> {
+      const detail = state.productDetaildata;
+      if (!detail) return;
+      await favourite(() => product.delcollect(state.token, detail.good_id), 0);
+    },
+
+    /** Filled heart above 0, outlined below 1, none before the load. */
+    collected(): boolean | undefined {
+      const detail = state.productDetaildata;
+      if (!detail) return undefined;
+      return toNumber(detail.check_collect) > 0;
+    },
+
+    async openHintModal(): Promise<void> {
+      if (!state.productDetaildata) return;
+      await deps.overlays.modal(deps.hintModal, { myParam: state.productDetaildata });
+    },
+
+    async gotoshoppingcart(): Promise<void> {
+      await deps.nav.push(deps.screens.ShoppingCartPage);
+    },
+
+    presentToast,
+  };
+}
+
+export type ProductDetailPageModel = ReturnType<typeof createProductDetailPage>;

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeService, type Reply } from '../../api/fake-service';
+import { CartCountQueue } from '../../app/cart-count';
+import { createAppEvents } from '../../app/events';
+import { FakeOverlays } from '../../platform/fakes';
+import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
+import { MemoryKeyValueStore } from '../../platform/stores';
+import { createProductListPage, readProductListParam, type ProductListParam, type SearchParams } from './product-list';
+
+const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
+const screens = { PruductDetailPage: screen('PruductDetailPage'), SearchPage: screen('SearchPage') };
+const row = (id: number) => ({ id, name: `商品${id}`, price: '3.50', um_code: '01', um_code_name: '袋', weight_all: '70g' });
+
+function setup(param: ProductListParam, { goods = [{ code: 200, data: [row(1), row(2)] }] as Reply[], cartnumber = undefined as string | undefined } = {}) {
+  const service = new FakeService().on('/good/list', ...goods);
+  const values = new MemoryKeyValueStore();
+  if (cartnumber !== undefined) values.values.set('cartnumber', cartnumber);
+  const events = createAppEvents();
+  const published: string[] = [];
+  events.subscribe('cartnumber', (value) => published.push(value));
+  const overlays = new FakeOverlays();
+  const nav = new FakeNavigator();
+  const page = createProductListPage(
+    { api: service.client(), common: { getUid: () => 'tok' }, overlays, nav, screens, cartCount: new CartCountQueue(values, events), filterPopover: {} },
+    param,
+  );
+  const lists = () => service.queries('/good/list');
+  const words = () => service.requests.filter((r) => r.url.includes('/good/list')).map((r) => (JSON.parse(r.body ?? 'null') as { keyword: string }).keyword);
+  return { service, values, published, overlays, nav, page, lists, words };
+}
+
+describe('product list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[ProductListParam, ReturnType<typeof readProductListParam>]>([
+    [
+      { target: 'search', keyword: '饮料' },
+      { issearch: true, categoryId: undefined, searchQuery: '饮料' },
+    ],
+    [{ id: 4 }, { issearch: false, categoryId: 4, searchQuery: '' }],
+    [{ id: { nested: 1 } }, { issearch: false, categoryId: undefined, searchQuery: '' }],
+    [null, { issearch: false, categoryId: undefined, searchQuery: '' }],
+  ])('reads the parameter %j', (param, read) => {
+    expect(readProductListParam(param)).toEqual(read);
+  });
+
+  it('opened for a category sends its id, sort "0", direction 1 and an empty keyword', async () => {
+    const { page, lists, words, overlays } = setup({ id: 4 });
+    await page.open();
+    expect(lists()).toEqual([{ token: 'tok', desc: '1', category_id: '4', order_by: '0' }]);
+    expect(words()).toEqual(['']);
+    expect(page.state.productListdata.map((g) => g.id)).toEqual([1, 2]);
+    expect(page.state.hasproductlist).toBe(true);
+    expect(overlays.openLoadings).toBe(0);
+  });
+
+  it('opened from the search screen searches the word, without a category', async () => {
+    const { page, lists, words } = setup({ target: 'search', keyword: '饮料' });
+    await page.open();
+    expect(page.state.searchQuery).toBe('饮料');
+    expect(lists()).toEqual([{ token: 'tok', desc: '1', order_by: '0' }]);
+    expect(words()).toEqual(['饮料']);
+  });
+
+  it('sort taps reload with the toggled direction', async () => {
+    const { page, lists } = setup({ id: 4 });
+    await page.open();
+    for (const key of ['3', '3', '1']) await page.changetype(key);
+    expect(
+      lists()
+        .slice(1)
+        .map((q) => `${q.order_by}/${q.desc}`),
+    ).toEqual(['3/1', '3/2', '1/1']);
+  });
+
+  it('an empty answer shows the empty text', async () => {
+    const { page } = setup({ id: 4 }, { goods: [{ code: 200, data: [] }] });
+    await page.open();
+    expect(page.state.hasproductlist).toBe(false);
+  });
+
+  it.each<[string, Reply]>([
+    ['not 200', { code: 500, data: [] }],
+    ['a dropped connection', 'drop'],
+    ['not JSON', 'not-json'],
+  ])('keeps the list and closes the loading indicator when the answer is %s', async (_name, reply) => {
+    const { page, overlays } = setup({ id: 4 }, { goods: [{ code: 200, data: [row(1)] }, reply] });
+    await page.open();
+    await page.changetype('2');
+    expect(page.state.productListdata.map((g) => g.id)).toEqual([1]);
+    expect(page.state.hasproductlist).toBe(true);
+    expect(overlays.openLoadings).toBe(0);
+    expect(overlays.toasts).toEqual([]);
+  });
+
+  describe('filter', () => {
+    it('sends the filters with the sort key but never a direction', async () => {
+      const { page, overlays, lists, words } = setup(
+        { id: 4 },
+        {
+          goods: [
+            { code: 200, data: [row(1)] },
+            { code: 200, data: [] },
+          ],
+        },
+      );
+      await page.open();
+      await page.changetype('2');
+      await page.changetype('2');
+      overlays.popoverResult = { filterBrand: 1, filterPackage: undefined, filterType: 203, hasGoods: 1 };
+      await page.openfiliterListModal(new Event('click'));
+      expect(lists().at(-1)).toEqual({ token: 'tok', order_by: '2', category_id: '4', filter_brand: '1', filter_type: '203', has_stock: '1' });
+      expect(words().at(-1)).toBe('');
+      expect(page.state.hasproductlist).toBe(false);
+    });
+
+    it('in search mode sends the word and no category; nothing chosen sends every filter unset', async () => {
+      const { page, overlays, lists, words } = setup({ target: 'search', keyword: '茶' });
+      await page.open();
+      overlays.popoverResult = {};
+      await page.openfiliterListModal();
+      expect(lists().at(-1)).toEqual({ token: 'tok', order_by: '0' });
+      expect(words().at(-1)).toBe('茶');
+    });
+
+    it('closed without a choice sends nothing', async () => {
+      const { page, lists } = setup({ id: 4 });
+      await page.open();
+      await page.openfiliterListModal();
+      expect(lists()).toHaveLength(1);
+    });
+  });
+
+  describe('searching again from its search box', () => {
+    it('hands the search screen a callback that searches in place and resolves at once', async () => {
+      const { page, nav, service, lists, words } = setup({ id: 4 });
+      await page.open();
+      await page.gotoSearch();
+      const top = nav.top()!;
+      expect(top.definition.name).toBe('SearchPage');
+      service.holdAnswers = true;
+      await (top.params as SearchParams).callbacksearch('牛奶');
+      expect(page.state.searchQuery).toBe('牛奶');
+      expect(lists().at(-1)).toEqual({ token: 'tok', desc: '1', order_by: '0' });
+      expect(words().at(-1)).toBe('牛奶');
+      service.holdAnswers = false;
+      service.release();
+    });
+
+    it('in category mode a later sort tap lists the category again, and a filter sends both', async () => {
+      const { page, nav, overlays, lists, words } = setup({ id: 4 });
+      await page.open();
+      await page.gotoSearch();
+      await (nav.top()!.params as SearchParams).callbacksearch('牛奶');
+      await vi.runAllTimersAsync();
+      await page.changetype('1');
+      expect(lists().at(-1)).toEqual({ token: 'tok', desc: '1', category_id: '4', order_by: '1' });
+      expect(words().at(-1)).toBe('');
+      overlays.popoverResult = {};
+      await page.openfiliterListModal();
+      expect(lists().at(-1)).toEqual({ token: 'tok', order_by: '1', category_id: '4' });
+      expect(words().at(-1)).toBe('牛奶');
+    });
+  });
+
+  describe('add to cart', () => {
+    it('a success shows only "成功加入购物车" and raises the count', async () => {
+      const { page, service, overlays, values, published } = setup({ id: 4 }, { cartnumber: '4' });
+      service.on('/cart/add', { code: 200, msg: '加入购物车成功' });
+      await page.addCart(9, '11');
+      expect(service.queries('/cart/add')).toEqual([{ token: 'tok', good_id: '9', pack_id: '11', num: '1' }]);
+      expect(overlays.toasts).toEqual([{ message: '成功加入购物车', duration: 1000 }]);
+      expect(values.values.get('cartnumber')).toBe('5');
+      expect(published).toEqual(['5']);
+    });
+
+    it('a refusal shows only its message', async () => {
+      const { page, service, overlays, values } = setup({ id: 4 });
+      service.on('/cart/add', { code: 204, msg: '库存不足', data: { buy_num: 0 } });
+      await page.addCart(9, '11');
+      expect(overlays.messages()).toEqual(['库存不足']);
+      expect(values.values.has('cartnumber')).toBe(false);
+    });
+
+    it('counts overlapping adds', async () => {
+      const { page, service, values } = setup({ id: 4 });
+      service.on('/cart/add', { code: 200 });
+      service.holdAnswers = true;
+      const adds = [page.addCart(1, '01'), page.addCart(2, '01')];
+      await vi.waitFor(() => expect(service.requests).toHaveLength(2));
+      service.release([1, 0]);
+      await Promise.all(adds);
+      expect(values.values.get('cartnumber')).toBe('2');
+    });
+  });
+
+  it('opens the detail with the bare id', async () => {
+    const { page, nav } = setup({ id: 4 });
+    await page.gotoProductdetail('88');
+    expect(nav.handles.map((h) => [h.definition.name, h.params])).toEqual([['PruductDetailPage', '88']]);
+  });
+});

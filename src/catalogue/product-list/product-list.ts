@@ -1,0 +1,145 @@
+import { reactive, type Component } from 'vue';
+import { service } from '../../api/groups';
+import { handleWithLoading } from '../../app/calls';
+import type { ScreenDefinition } from '../../platform/navigation';
+import { addOnePack, readGoodsRows, type GoodsListScreenDeps } from '../shared/goods-lists';
+import type { FilterChoice, GoodsListItem, Scalar } from '../shared/records';
+import { FIRST_DIRECTION, PRODUCT_LIST_FIRST_SORT_KEY, productListSortTap, type SortDirection } from '../shared/sort';
+
+export const PRODUCT_LIST_EMPTY_TEXT = '抱歉，没有找到商品！';
+
+/** `{target: "search", keyword}` from the search screen, `{id}` from a category tile. */
+export type ProductListParam = { target?: unknown; keyword?: unknown; id?: unknown } | null | undefined;
+
+/** What the search screen calls back with the word; it closes itself once this resolves. */
+export type SearchCallback = (word: string) => Promise<void>;
+
+export interface SearchParams {
+  callbacksearch: SearchCallback;
+}
+
+export function readProductListParam(param: ProductListParam): { issearch: boolean; categoryId: Scalar | undefined; searchQuery: string } {
+  const record = typeof param === 'object' && param !== null ? param : {};
+  if (record.target === 'search') {
+    return { issearch: true, categoryId: undefined, searchQuery: record.keyword == null ? '' : String(record.keyword) };
+  }
+  const id = record.id;
+  return { issearch: false, categoryId: typeof id === 'string' || typeof id === 'number' ? id : undefined, searchQuery: '' };
+}
+
+export interface ProductListDeps extends GoodsListScreenDeps {
+  screens: { PruductDetailPage: ScreenDefinition; SearchPage: ScreenDefinition };
+  /** The filter popover's content; injected so the module runs without a renderer. */
+  filterPopover: Component;
+}
+
+export interface ProductListState {
+  token: string | null;
+  issearch: boolean;
+  categoryId: Scalar | undefined;
+  searchQuery: string;
+  type: string;
+  desc: SortDirection;
+  type2: string | undefined;
+  productListdata: GoodsListItem[];
+  hasproductlist: boolean;
+}
+
+export function createProductListPage(deps: ProductListDeps, param: ProductListParam) {
+  const product = service(deps.api, 'ProductService');
+  const state = reactive<ProductListState>({
+    token: deps.common.getUid(),
+    ...readProductListParam(param),
+    type: PRODUCT_LIST_FIRST_SORT_KEY,
+    desc: FIRST_DIRECTION,
+    type2: undefined,
+    productListdata: [],
+    hasproductlist: true,
+  });
+
+  const showGoods = (answer: { code: number; data: unknown }) => {
+    if (answer.code !== 200) return;
+    const rows = readGoodsRows(answer.data);
+    if (!rows) return;
+    state.productListdata = rows;
+    state.hasproductlist = rows.length > 0;
+  };
+
+  const page = {
+    state,
+
+    /** The search screen calls this with the word; the list searches in place, without waiting for the answer. */
+    callbacksearch: (async (word: string) => {
+      state.searchQuery = word;
+      void page.getProductlistbyKeywords(state.token, word, state.type);
+    }) as SearchCallback,
+
+    open(): Promise<void> {
+      return state.issearch
+        ? page.getProductlistbyKeywords(state.token, state.searchQuery, state.type)
+        : page.getProductlist(state.token, state.categoryId, state.type);
+    },
+
+    async getProductlist(token: string | null, categoryId: Scalar | undefined, type: string): Promise<void> {
+      await handleWithLoading(deps.overlays, () => product.getProductlist({ keyword: '' }, token, state.desc, categoryId, type), showGoods);
+    },
+
+    async getProductlistbyKeywords(token: string | null, word: string, type: string): Promise<void> {
+      await handleWithLoading(deps.overlays, () => product.getProductlistbyKeywords({ keyword: word }, token, state.desc, type), showGoods);
+    },
+
+    changetype(key: string): Promise<void> {
+      Object.assign(state, productListSortTap(state, key));
+      // The callback's word does not switch a category list into search mode.
+      return state.issearch
+        ? page.getProductlistbyKeywords(state.token, state.searchQuery, state.type)
+        : page.getProductlist(state.token, state.categoryId, state.type);
+    },
+
+    async openfiliterListModal(event?: Event): Promise<void> {
+      const choice = await deps.overlays.popover<FilterChoice>(deps.filterPopover, {}, event);
+      if (!choice) return;
+      await page.getGoodFilterList(
+        state.token,
+        state.categoryId,
+        state.searchQuery,
+        choice.filterBrand,
+        choice.filterPackage,
+        choice.filterType,
+        choice.hasGoods,
+      );
+    },
+
+    async getGoodFilterList(
+      token: string | null,
+      categoryId: Scalar | undefined,
+      word: string,
+      filterBrand: Scalar | undefined,
+      filterPackage: Scalar | undefined,
+      filterType: Scalar | undefined,
+      hasGoods: 1 | undefined,
+    ): Promise<void> {
+      await handleWithLoading(
+        deps.overlays,
+        () => product.getGoodFilterList({ keyword: word }, token, state.type, categoryId, filterBrand, filterPackage, filterType, hasGoods),
+        showGoods,
+      );
+    },
+
+    addCart(id: Scalar, umCode: Scalar | null | undefined): Promise<void> {
+      return addOnePack(deps, product.addCart, 'on-refusal', state.token, id, umCode);
+    },
+
+    gotoProductdetail(id: Scalar): Promise<void> {
+      return deps.nav.push(deps.screens.PruductDetailPage, id);
+    },
+
+    gotoSearch(): Promise<void> {
+      const params: SearchParams = { callbacksearch: page.callbacksearch };
+      return deps.nav.push(deps.screens.SearchPage, params);
+    },
+  };
+  return page;
+}
+
+export type ProductListPageModel = ReturnType<typeof createProductListPage>;

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeService, type Reply } from '../../api/fake-service';
+import { CartCountQueue } from '../../app/cart-count';
+import { createAppEvents } from '../../app/events';
+import { FakeOverlays } from '../../platform/fakes';
+import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
+import { MemoryKeyValueStore } from '../../platform/stores';
+import { createQuickOrderPage } from './quick-order';
+
+const screens = { PruductDetailPage: { name: 'PruductDetailPage', selector: 'page-pruduct-detail', load: async () => ({}) } as ScreenDefinition };
+const row = (id: number) => ({
+  id,
+  name: `商品${id}`,
+  price: '3.50',
+  um_code: '01',
+  um_code_name: '袋',
+  weight_all: '70g',
+  buyCnt: 2,
+  buyTime: '2025-01-02 10:00:00',
+});
+
+function setup({ goods = [{ code: 200, data: [row(1), row(2)] }] as Reply[], cartnumber = undefined as string | undefined } = {}) {
+  const service = new FakeService().on('/good/fastOrderList', ...goods);
+  const values = new MemoryKeyValueStore();
+  if (cartnumber !== undefined) values.values.set('cartnumber', cartnumber);
+  const events = createAppEvents();
+  const published: string[] = [];
+  events.subscribe('cartnumber', (value) => published.push(value));
+  const overlays = new FakeOverlays();
+  const nav = new FakeNavigator();
+  const page = createQuickOrderPage({
+    api: service.client(),
+    common: { getUid: () => 'tok' },
+    overlays,
+    nav,
+    screens,
+    cartCount: new CartCountQueue(values, events),
+  });
+  const lists = () => service.queries('/good/fastOrderList');
+  return { service, values, published, overlays, nav, page, lists };
+}
+
+describe('purchase history tab', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('loads by purchase count, direction 1, as a POST without a body', async () => {
+    const { page, service, lists, overlays } = setup();
+    await page.getGoodList(page.state.token);
+    expect(lists()).toEqual([{ token: 'tok', order_by: '3', desc: '1' }]);
+    expect(service.requests[0]).toMatchObject({ method: 'POST' });
+    expect(service.requests[0]!.body).toBeUndefined();
+    expect(page.state.goodlist.map((g) => g.buyCnt)).toEqual([2, 2]);
+    expect(page.state.Nohasgoods).toBe(false);
+    expect(overlays.openLoadings).toBe(0);
+  });
+
+  it('sort taps flip the selected label at once and start another at 1; a new selection keeps the sort', async () => {
+    const { page, lists } = setup();
+    await page.getGoodList('tok');
+    for (const key of ['3', '3', '3', '2']) await page.changetype(key);
+    await page.changetype('2');
+    await page.getGoodList(page.state.token);
+    expect(lists().map((q) => `${q.order_by}/${q.desc}`)).toEqual(['3/1', '3/2', '3/1', '3/2', '2/1', '2/2', '2/2']);
+  });
+
+  it('an empty answer shows the empty text', async () => {
+    const { page } = setup({ goods: [{ code: 200, data: [] }] });
+    await page.getGoodList('tok');
+    expect(page.state.Nohasgoods).toBe(true);
+  });
+
+  it.each<[string, Reply]>([
+    ['not 200', { code: 500, data: [] }],
+    ['a dropped connection', 'drop'],
+    ['not JSON', 'not-json'],
+  ])('keeps the list and closes the loading indicator when the answer is %s', async (_name, reply) => {
+    const { page, overlays } = setup({ goods: [{ code: 200, data: [row(1)] }, reply] });
+    await page.getGoodList('tok');
+    await page.changetype('1');
+    expect(page.state.goodlist.map((g) => g.id)).toEqual([1]);
+    expect(overlays.loadingsOpened).toBe(2);
+    expect(overlays.openLoadings).toBe(0);
+    expect(overlays.toasts).toEqual([]);
+  });
+
+  it.each<[string, Reply, string[], string]>([
+    ['a success: the message, then "成功加入购物车"', { code: 200, msg: '加入购物车成功' }, ['加入购物车成功', '成功加入购物车'], '1'],
+    ['a refusal: only its message', { code: 204, msg: '库存不足' }, ['库存不足'], 'none'],
+    ['a dropped connection: nothing', 'drop', [], 'none'],
+  ])('add to cart, %s', async (_name, reply, toasts, count) => {
+    const { page, service, overlays, values, published } = setup();
+    service.on('/cart/add', reply);
+    await page.addCart(5, '02');
+    expect(service.queries('/cart/add')).toEqual([{ token: 'tok', good_id: '5', pack_id: '02', num: '1' }]);
+    expect(overlays.messages()).toEqual(toasts);
+    expect(overlays.toasts.every((t) => t.duration === 1000)).toBe(true);
+    expect(values.values.get('cartnumber') ?? 'none').toBe(count);
+    expect(published).toEqual(count === 'none' ? [] : [count]);
+  });
+
+  it('counts overlapping adds', async () => {
+    const { page, service, values } = setup({ cartnumber: '9' });
+    service.on('/cart/add', { code: 200, msg: 'ok' });
+    service.holdAnswers = true;
+    const adds = [page.addCart(1, '01'), page.addCart(2, '01'), page.addCart(3, '01')];
+    await vi.waitFor(() => expect(service.requests).toHaveLength(3));
+    service.release([1, 2, 0]);
+    await Promise.all(adds);
+    expect(values.values.get('cartnumber')).toBe('12');
+  });
+
+  it('opens the detail with the bare id', async () => {
+    const { page, nav } = setup();
+    await page.itemSelected(5);
+    expect(nav.handles.map((h) => [h.definition.name, h.params])).toEqual([['PruductDetailPage', 5]]);
+  });
+});

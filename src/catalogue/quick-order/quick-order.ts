@@ -1,0 +1,65 @@
+import { reactive } from 'vue';
+import { service } from '../../api/groups';
+import { handleWithLoading } from '../../app/calls';
+import { addOnePack, readGoodsRows, type GoodsListScreenDeps } from '../shared/goods-lists';
+import type { GoodsListItem, Scalar } from '../shared/records';
+import { FIRST_DIRECTION, QUICK_ORDER_FIRST_SORT_KEY, quickOrderSortTap, type SortDirection } from '../shared/sort';
+
+export const QUICK_ORDER_EMPTY_TEXT = '抱歉，没有找到相关商品！';
+
+export type QuickOrderDeps = GoodsListScreenDeps;
+
+export interface QuickOrderState {
+  token: string | null;
+  selectindex: string;
+  desc: SortDirection;
+  goodlist: GoodsListItem[];
+  Nohasgoods: boolean;
+}
+
+export function createQuickOrderPage(deps: QuickOrderDeps) {
+  const quick = service(deps.api, 'QuickOrderService');
+  const classify = service(deps.api, 'ClassifyService');
+  const state = reactive<QuickOrderState>({
+    token: deps.common.getUid(),
+    selectindex: QUICK_ORDER_FIRST_SORT_KEY,
+    desc: FIRST_DIRECTION,
+    goodlist: [],
+    Nohasgoods: false,
+  });
+
+  const page = {
+    state,
+
+    /** Each selection of the tab, with the sort chosen last. */
+    async getGoodList(token: string | null): Promise<void> {
+      await handleWithLoading(
+        deps.overlays,
+        () => quick.getFastOrderGoodList(token, state.selectindex, state.desc),
+        (answer) => {
+          if (answer.code !== 200) return;
+          const rows = readGoodsRows(answer.data);
+          if (!rows) return;
+          state.goodlist = rows;
+          state.Nohasgoods = rows.length === 0;
+        },
+      );
+    },
+
+    changetype(key: string): Promise<void> {
+      Object.assign(state, quickOrderSortTap(state, key));
+      return page.getGoodList(state.token);
+    },
+
+    itemSelected(id: Scalar): Promise<void> {
+      return deps.nav.push(deps.screens.PruductDetailPage, id);
+    },
+
+    addCart(id: Scalar, umCode: Scalar | null | undefined): Promise<void> {
+      return addOnePack(deps, classify.addCart, 'always', state.token, id, umCode);
+    },
+  };
+  return page;
+}
+
+export type QuickOrderPageModel = ReturnType<typeof createQuickOrderPage>;
