@@ -7,9 +7,12 @@ import '@ionic/vue/css/typography.css';
 import './app/themes.css';
 import './app/global.css';
 import RootComponent from './app/root/RootComponent.vue';
-import { createAppServices, SERVICES } from './app/services';
+import { ROOT_STACK, SERVICES } from './app/inject';
+import { createAppServices } from './app/services';
 
 const app = createApp(RootComponent);
 app.use(IonicVue, { mode: 'ios', backButtonText: '' });
-app.provide(SERVICES, createAppServices(app));
+const services = createAppServices(app);
+app.provide(SERVICES, services);
+app.provide(ROOT_STACK, services.nav);
 app.mount('#app');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/stores';
+import { MemoryKeyValueStore } from '../platform/fakes';
 import { CartCountQueue } from './cart-count';
 import { createAppEvents } from './events';
 

@@ -18,7 +18,7 @@ export class CommonService {
 
   constructor(
     private readonly strings: StringStore,
-    private readonly loginScreen: () => ScreenDefinition,
+    private readonly loginScreen: ScreenDefinition,
   ) {}
 
   getUid(): string | null {
@@ -44,7 +44,7 @@ export class CommonService {
   /** Signs out: the token goes, everything else stays, and the login screen covers the tabs. */
   async loiginout(app: Navigator): Promise<void> {
     this.strings.remove(StringKeys.token);
-    await app.push(this.loginScreen());
+    await app.push(this.loginScreen);
   }
 
   setlogin(flag: boolean): void {

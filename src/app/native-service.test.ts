@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDevice, FakeOverlays } from '../platform/fakes';
-import { MemoryStringStore } from '../platform/stores';
+import { FakeDevice, FakeOverlays, MemoryStringStore } from '../platform/fakes';
 import type { PackageUpdater } from '../platform/updater';
 import { CommonService } from './common-service';
 import { AppConfig } from './config';
@@ -10,7 +9,7 @@ function setup(platforms: string[], updater: Partial<PackageUpdater> = {}) {
   const device = new FakeDevice();
   device.platformNames = platforms;
   const overlays = new FakeOverlays();
-  const common = new CommonService(new MemoryStringStore(), () => ({ name: 'L', selector: 'l', load: async () => ({}) }));
+  const common = new CommonService(new MemoryStringStore(), { name: 'L', selector: 'l', load: async () => ({}) });
   const native = new NativeService(device, overlays, common, AppConfig, updater as PackageUpdater);
   return { native, device, overlays, common };
 }

@@ -1,7 +1,22 @@
-import { h } from 'vue';
+import { h, type Component } from 'vue';
+import type { ScreenDefinition } from '../platform/navigation';
 import LoginPage from '../account/login/LoginPage.vue';
 import TabsPage from './tabs/TabsPage.vue';
-import { eagerScreen, lazyScreen } from './screen-defs';
+
+/** A screen bundled with the app shell (root, tabs, login). */
+function eagerScreen(name: string, selector: string, component: Component): ScreenDefinition {
+  return { name, selector, load: async () => component };
+}
+
+/** A screen whose code loads the first time it is opened. */
+function lazyScreen(name: string, selector: string, loader: () => Promise<{ default: Component }>): ScreenDefinition {
+  let pending: Promise<Component> | undefined;
+  return {
+    name,
+    selector,
+    load: () => (pending ??= loader().then((module) => module.default)),
+  };
+}
 
 /** A screen that a later delivery fills in: for now a titled, empty screen. */
 const pending = (name: string, selector: string, title: string) =>
@@ -29,5 +44,3 @@ export const Screens = {
   WarrantyTermsPage: pending('WarrantyTermsPage', 'page-warranty-terms', '质保条款'),
   AboutUsPage: pending('AboutUsPage', 'page-about-us', '系统版本'),
 };
-
-export type ScreenName = keyof typeof Screens;

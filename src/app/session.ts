@@ -14,7 +14,7 @@ export function createSessionHook(deps: {
   strings: StringStore;
   common: CommonService;
   nav: Navigator;
-  loginScreen: () => ScreenDefinition;
+  loginScreen: ScreenDefinition;
 }): AnswerHook {
   return (answer) => {
     if (answer.code !== SESSION_LOST_CODE) return;
@@ -23,7 +23,7 @@ export function createSessionHook(deps: {
     if (!deps.common.getlogin()) {
       // Set before the next answer is handled, so parallel 403s replace the stack only once.
       deps.common.setlogin(true);
-      void deps.nav.setRoot(deps.loginScreen());
+      void deps.nav.setRoot(deps.loginScreen);
     }
   };
 }

@@ -1,18 +1,24 @@
-// Test doubles of the platform facilities, for unit tests in Node.
+// Test doubles of the platform facilities, for unit tests in Node. Production code never imports this module.
 import type { AppInfo, BackButtonHandler, Device } from './device';
+import type { HttpClient, HttpRequest } from './http';
+import type { Navigator, ScreenDefinition, ScreenHandle } from './navigation';
 import type { AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Overlays, ToastOptions } from './overlays';
+import type { KeyValueStore, StringStore } from './stores';
+
+let nextId = 1;
 
 export class FakeOverlays implements Overlays {
   readonly toasts: ToastOptions[] = [];
   readonly alerts: AlertOptions[] = [];
   openLoadings = 0;
   loadingsOpened = 0;
-  /** Overlays "showing", top last, for the back key. */
-  readonly showing: string[] = [];
+  /** How many overlays the back key finds to dismiss. */
+  showing = 0;
   /** What the next popover hands back. */
   popoverResult: unknown = undefined;
   popoverCalls: { props: Record<string, unknown>; anchor: Event | undefined }[] = [];
   confirmAnswer = true;
+  readonly modals: { component: unknown; props: Record<string, unknown> }[] = [];
 
   async toast(options: ToastOptions): Promise<void> {
     this.toasts.push(options);
@@ -45,14 +51,13 @@ export class FakeOverlays implements Overlays {
     this.popoverCalls.push({ props, anchor });
     return this.popoverResult as R | undefined;
   }
-  async modal<R>(): Promise<ModalHandle<R>> {
+  async modal<R>(component: unknown, props: Record<string, unknown>): Promise<ModalHandle<R>> {
+    this.modals.push({ component, props });
     return { closed: new Promise(() => undefined), dismiss: async () => undefined };
   }
   async dismissTop(): Promise<boolean> {
-    const order = ['loading', 'modal', 'toast'];
-    const found = order.find((kind) => this.showing.includes(kind)) ?? this.showing[this.showing.length - 1];
-    if (!found) return false;
-    this.showing.splice(this.showing.indexOf(found), 1);
+    if (this.showing === 0) return false;
+    this.showing -= 1;
     return true;
   }
 }
@@ -103,4 +108,110 @@ export class FakeDevice implements Device {
     return 'wifi';
   }
   async openBrowser(): Promise<void> {}
+}
+
+/** Test double: a plain list with the same operations. */
+export class FakeNavigator implements Navigator {
+  readonly handles: ScreenHandle[] = [];
+  async push(screen: ScreenDefinition, params?: unknown): Promise<void> {
+    this.handles.push({ id: nextId++, definition: screen, params });
+  }
+  async pop(): Promise<void> {
+    if (this.handles.length > 1) this.handles.pop();
+  }
+  async popToRoot(): Promise<void> {
+    this.handles.splice(1);
+  }
+  async setRoot(screen: ScreenDefinition, params?: unknown): Promise<void> {
+    this.handles.splice(0, this.handles.length, { id: nextId++, definition: screen, params });
+  }
+  async remove(handle: ScreenHandle): Promise<void> {
+    const index = this.handles.indexOf(handle);
+    if (index >= 0) this.handles.splice(index, 1);
+  }
+  canGoBack(): boolean {
+    return this.handles.length > 1;
+  }
+  top(): ScreenHandle | undefined {
+    return this.handles[this.handles.length - 1];
+  }
+  names(): string[] {
+    return this.handles.map((handle) => handle.definition.name);
+  }
+}
+
+export class MemoryStringStore implements StringStore {
+  readonly values = new Map<string, string>();
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+/** Test double: completes every operation on a later microtask, like the real store. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, unknown>();
+  async ready(): Promise<void> {}
+  async get<T>(key: string): Promise<T | undefined> {
+    await Promise.resolve();
+    const value = this.values.get(key);
+    return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as T);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    await Promise.resolve();
+    this.values.set(key, JSON.parse(JSON.stringify(value)) as unknown);
+  }
+  async remove(key: string): Promise<void> {
+    await Promise.resolve();
+    this.values.delete(key);
+  }
+}
+
+type Envelope = { code?: number; msg?: unknown; data?: unknown; [extra: string]: unknown };
+
+export type Reply = Envelope | 'drop' | 'not-json' | ((request: HttpRequest) => Envelope | 'drop' | 'not-json');
+
+/** A scripted service: answers by path, records every request. */
+export class FakeHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  private readonly replies = new Map<string, Reply[]>();
+  private readonly held: (() => void)[] = [];
+  holdAnswers = false;
+
+  /** Queues replies for a path ("/cart/add"); the last one repeats. */
+  on(path: string, ...replies: Reply[]): this {
+    this.replies.set(path.replace(/^\/+/, ''), replies);
+    return this;
+  }
+
+  /** Lets held answers through, in the order given (default: as sent). */
+  release(order?: number[]): void {
+    const pending = this.held.splice(0);
+    (order ?? pending.map((_, i) => i)).forEach((i) => pending[i]?.());
+  }
+
+  paths(): string[] {
+    return this.requests.map((r) => new URL(r.url).pathname.replace(/^\/api\//, '/'));
+  }
+
+  queries(path: string): Record<string, string>[] {
+    return this.requests.filter((r) => new URL(r.url).pathname.endsWith(path)).map((r) => Object.fromEntries(new URL(r.url).searchParams));
+  }
+
+  async send(request: HttpRequest) {
+    this.requests.push(request);
+    const path = new URL(request.url).pathname.replace(/^\/api\//, '');
+    const queue = this.replies.get(path) ?? [{ code: 200, msg: '', data: null }];
+    const next = queue.length > 1 ? queue.shift()! : queue[0]!;
+    const reply = typeof next === 'function' ? next(request) : next;
+    if (this.holdAnswers) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (reply === 'drop') throw new TypeError('Failed to fetch');
+    if (reply === 'not-json') return { status: 200, text: '<html>' };
+    return { status: 200, text: JSON.stringify({ code: 200, msg: '', data: null, ...reply }) };
+  }
 }

@@ -1,40 +1,25 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue';
-import { SCREEN_CONTEXT } from './navigation';
+import { SCREEN_CONTEXT, type ScreenContext } from './navigation';
 
 /**
- * Screen lifecycle: loaded (mounted), became active (shown on top of the stack,
- * first time included), about to unload. Ionic fires its view events on each
- * screen's wrapper and they do not bubble, so we listen there.
+ * The lifecycle members a screen module may return beside its state and
+ * operations. The module's factory starts no work; the view hands the module to
+ * `bindScreen`, which calls these at the moments they name.
  */
-function onWrapperEvent(event: string, callback: () => void): void {
-  const context = inject(SCREEN_CONTEXT, undefined);
-  if (!context) return;
-  const listener = () => callback();
-  onMounted(() => context.handle.element?.addEventListener(event, listener));
-  onBeforeUnmount(() => context.handle.element?.removeEventListener(event, listener));
+export interface ScreenLifecycle {
+  /** Once, as the view is created. */
+  onCreated?(): unknown;
+  /** Once, when the view is in the document. */
+  onLoaded?(): unknown;
+  /** A screen of the root stack: each time it begins to show on top, its first showing included. */
+  onEnter?(): unknown;
+  /** A tab screen: each selection of its tab, its first showing included. */
+  onTabSelected?(): unknown;
+  /** Once, when the screen goes for good. */
+  onUnload?(): unknown;
 }
 
-export function onScreenLoaded(callback: () => void): void {
-  onMounted(callback);
-}
-
-export function onScreenActive(callback: () => void): void {
-  onWrapperEvent('ionViewDidEnter', callback);
-}
-
-/** Runs once, when the screen leaves the stack (or its holder unmounts it). */
-export function onScreenUnload(callback: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    callback();
-  };
-  onWrapperEvent('ionViewWillUnload', once);
-  if (getCurrentInstance()) onBeforeUnmount(once);
-}
-
-/** How a tab screen learns that its tab was selected (its first showing included). */
+/** How a tab screen learns that its tab was selected. */
 export interface TabContext {
   readonly tab: string;
   isSelected(): boolean;
@@ -43,13 +28,55 @@ export interface TabContext {
 
 export const TAB_CONTEXT: InjectionKey<TabContext> = Symbol('tab');
 
-export function onTabSelected(callback: () => void): void {
-  const context = inject(TAB_CONTEXT, undefined);
-  if (!context) return;
-  const off = context.onSelected(callback);
-  // A tab screen is created when its tab is first selected: that showing counts too.
-  onMounted(() => {
-    if (context.isSelected()) callback();
-  });
-  onBeforeUnmount(off);
+/** Where a screen's view stands: alone on the root stack, inside a tab, or in an overlay. */
+export type ScreenPlace = 'stack' | 'tab' | 'overlay';
+
+/** For a screen that serves both as a tab and as a pushed screen. Call it in the view's setup. */
+export function screenPlace(): ScreenPlace {
+  if (inject(TAB_CONTEXT, undefined)) return 'tab';
+  return inject(SCREEN_CONTEXT, undefined) ? 'stack' : 'overlay';
+}
+
+// Ionic fires its view events on each screen's wrapper and they do not bubble: listen there.
+function onWrapperEvent(context: ScreenContext, event: string, callback: () => void): void {
+  onMounted(() => context.handle.element?.addEventListener(event, callback));
+  onBeforeUnmount(() => context.handle.element?.removeEventListener(event, callback));
+}
+
+/**
+ * Binds a screen module's lifecycle members to its view; call it once in the
+ * view's setup. A member that cannot fire where the view stands throws at once.
+ */
+export function bindScreen<M extends ScreenLifecycle>(module: M): M {
+  if (!getCurrentInstance()) throw new Error('bindScreen() outside a view setup');
+  const screen = inject(SCREEN_CONTEXT, undefined);
+  const tab = inject(TAB_CONTEXT, undefined);
+  if (module.onEnter && !screen) throw new Error('onEnter needs a screen of the root stack');
+  if (module.onTabSelected && !tab) throw new Error('onTabSelected needs a screen inside the tabs');
+  const run = (hook: (() => unknown) | undefined) => () => void hook?.call(module);
+
+  run(module.onCreated)();
+  if (module.onLoaded) onMounted(run(module.onLoaded));
+  // On "will enter", so the screen's load leaves as the push begins, not after its animation.
+  if (module.onEnter && screen) onWrapperEvent(screen, 'ionViewWillEnter', run(module.onEnter));
+  if (module.onTabSelected && tab) {
+    const selected = run(module.onTabSelected);
+    const off = tab.onSelected(selected);
+    // A tab screen is created when its tab is first selected: that showing counts too.
+    onMounted(() => {
+      if (tab.isSelected()) selected();
+    });
+    onBeforeUnmount(off);
+  }
+  if (module.onUnload) {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      run(module.onUnload)();
+    };
+    if (screen) onWrapperEvent(screen, 'ionViewWillUnload', once);
+    onBeforeUnmount(once);
+  }
+  return module;
 }

@@ -1,4 +1,4 @@
-import { defineComponent, h, inject, provide, render, shallowReactive, type AppContext, type Component, type InjectionKey } from 'vue';
+import { defineComponent, h, inject, provide, render, type AppContext, type Component, type InjectionKey } from 'vue';
 
 /** A screen the stack can show; the component is loaded on demand. */
 export interface ScreenDefinition {
@@ -15,8 +15,6 @@ export interface ScreenHandle<P = unknown> {
   readonly definition: ScreenDefinition;
   readonly params: P;
   element?: HTMLElement;
-  /** What the screen offers to the shell while it is on the stack (the tabs' selection). */
-  exposed?: unknown;
 }
 
 /**
@@ -33,8 +31,6 @@ export interface Navigator {
   remove(handle: ScreenHandle): Promise<void>;
   canGoBack(): boolean;
   top(): ScreenHandle | undefined;
-  /** The screens from bottom to top. */
-  readonly stack: readonly ScreenHandle[];
 }
 
 export interface ScreenContext {
@@ -42,7 +38,8 @@ export interface ScreenContext {
   readonly navigator: Navigator;
 }
 
-export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen');
+// Undefined inside the tabs: a tab screen is not a screen of the root stack.
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext | undefined> = Symbol('screen');
 
 export function useScreen(): ScreenContext {
   const context = inject(SCREEN_CONTEXT);
@@ -87,14 +84,10 @@ let nextId = 1;
  * removed from beneath the top really goes away.
  */
 export class IonNavigator implements Navigator {
-  private readonly handles = shallowReactive<ScreenHandle[]>([]);
+  private readonly handles: ScreenHandle[] = [];
   private nav?: NavElement;
 
   constructor(private readonly appContext: () => AppContext) {}
-
-  get stack(): readonly ScreenHandle[] {
-    return this.handles;
-  }
 
   attach(nav: NavElement): void {
     this.nav = nav;
@@ -171,38 +164,5 @@ export class IonNavigator implements Navigator {
 
   top(): ScreenHandle | undefined {
     return this.handles[this.handles.length - 1];
-  }
-}
-
-/** Test double: a plain list with the same operations. */
-export class FakeNavigator implements Navigator {
-  readonly handles: ScreenHandle[] = [];
-  get stack(): readonly ScreenHandle[] {
-    return this.handles;
-  }
-  async push(screen: ScreenDefinition, params?: unknown): Promise<void> {
-    this.handles.push({ id: nextId++, definition: screen, params });
-  }
-  async pop(): Promise<void> {
-    if (this.handles.length > 1) this.handles.pop();
-  }
-  async popToRoot(): Promise<void> {
-    this.handles.splice(1);
-  }
-  async setRoot(screen: ScreenDefinition, params?: unknown): Promise<void> {
-    this.handles.splice(0, this.handles.length, { id: nextId++, definition: screen, params });
-  }
-  async remove(handle: ScreenHandle): Promise<void> {
-    const index = this.handles.indexOf(handle);
-    if (index >= 0) this.handles.splice(index, 1);
-  }
-  canGoBack(): boolean {
-    return this.handles.length > 1;
-  }
-  top(): ScreenHandle | undefined {
-    return this.handles[this.handles.length - 1];
-  }
-  names(): string[] {
-    return this.handles.map((handle) => handle.definition.name);
   }
 }

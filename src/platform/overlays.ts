@@ -54,12 +54,24 @@ export interface Overlays {
   dismissTop(): Promise<boolean>;
 }
 
+/** What the back key needs of an overlay controller. */
+export interface TopOverlay {
+  getTop(): Promise<{ dismiss(): Promise<unknown> } | undefined>;
+}
+
 /**
- * Props given to a popover's or modal's content component besides its own:
- * `close(result)` hands a value back (popover: "done"); `close()` hands back nothing.
+ * Dismisses the first overlay found, asking the controllers in the order given
+ * (loading, modal, toast, then alert, popover, action sheet); false when none shows.
  */
-export interface OverlayContentProps<R = unknown> {
-  close: (result?: R) => void;
+export async function dismissTopOverlay(controllers: readonly TopOverlay[]): Promise<boolean> {
+  for (const controller of controllers) {
+    const top = await controller.getTop();
+    if (top) {
+      await top.dismiss();
+      return true;
+    }
+  }
+  return false;
 }
 
 export class IonicOverlays implements Overlays {
@@ -141,19 +153,6 @@ export class IonicOverlays implements Overlays {
 
   async dismissTop(): Promise<boolean> {
     const { actionSheetController, alertController, loadingController, modalController, popoverController, toastController } = await controllers();
-    const candidates = [loadingController, modalController, toastController];
-    for (const controller of candidates) {
-      const top = await controller.getTop();
-      if (top) {
-        await top.dismiss();
-        return true;
-      }
-    }
-    const other = (await alertController.getTop()) ?? (await popoverController.getTop()) ?? (await actionSheetController.getTop());
-    if (other) {
-      await other.dismiss();
-      return true;
-    }
-    return false;
+    return dismissTopOverlay([loadingController, modalController, toastController, alertController, popoverController, actionSheetController]);
   }
 }

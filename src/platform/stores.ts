@@ -50,35 +50,3 @@ export class IndexedDbStore implements KeyValueStore {
     return del(key, this.store);
   }
 }
-
-export class MemoryStringStore implements StringStore {
-  readonly values = new Map<string, string>();
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-  remove(key: string): void {
-    this.values.delete(key);
-  }
-}
-
-/** Test double: completes every operation on a later microtask, like the real store. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  readonly values = new Map<string, unknown>();
-  async ready(): Promise<void> {}
-  async get<T>(key: string): Promise<T | undefined> {
-    await Promise.resolve();
-    const value = this.values.get(key);
-    return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as T);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    await Promise.resolve();
-    this.values.set(key, JSON.parse(JSON.stringify(value)) as unknown);
-  }
-  async remove(key: string): Promise<void> {
-    await Promise.resolve();
-    this.values.delete(key);
-  }
-}

@@ -1,35 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeService } from '../../api/fake-service';
-import { CommonService } from '../../app/common-service';
-import { AppConfig } from '../../app/config';
-import { FakeOverlays } from '../../platform/fakes';
-import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
-import { MemoryKeyValueStore, MemoryStringStore } from '../../platform/stores';
+import { fakeServices } from '../../app/fake-services';
 import { OTHER_ACCOUNT_LABEL } from './account-history';
 import { ACCOUNT_FOCUS_DELAY_MS, RESET_UNAVAILABLE_TEXT, createLoginPage } from './login';
 
-const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
-
 function setup(stored?: unknown) {
-  const service = new FakeService();
-  const strings = new MemoryStringStore();
-  const values = new MemoryKeyValueStore();
-  if (stored) values.values.set('accountList', stored);
-  const overlays = new FakeOverlays();
-  const nav = new FakeNavigator();
-  const common = new CommonService(strings, () => screen('LoginPage'));
+  const services = fakeServices({ token: null, values: stored ? { accountList: stored } : {} });
+  const { http: service, strings, values, overlays, nav, common } = services;
   const focusAccount = vi.fn();
-  const page = createLoginPage({
-    api: service.client(),
-    strings,
-    values,
-    overlays,
-    common,
-    nav,
-    config: AppConfig,
-    screens: { TabsPage: screen('TabsPage'), ImportTelPage: screen('ImportTelPage') },
-    focusAccount,
-  });
+  const page = createLoginPage({ ...services, focusAccount });
   return { page, service, strings, values, overlays, nav, common, focusAccount };
 }
 
@@ -45,7 +23,7 @@ describe('login screen', () => {
 
   it('on a first start offers no list and focuses the empty account input after 1000 ms', async () => {
     const { page, focusAccount } = setup();
-    await page.ready();
+    await page.onLoaded();
     expect(page.state.length).toBe(1);
     expect(page.state.user.clientName).toBe('');
     await vi.advanceTimersByTimeAsync(ACCOUNT_FOCUS_DELAY_MS - 1);
@@ -56,7 +34,7 @@ describe('login screen', () => {
 
   it('offers the last account and keeps the typed password when another account is picked', async () => {
     const { page, focusAccount } = setup(history);
-    await page.ready();
+    await page.onLoaded();
     expect(page.state.user.clientName).toBe('demo');
     page.state.user.password = 'secret';
     page.open();
@@ -75,7 +53,7 @@ describe('login screen', () => {
     const { page, service, strings, values, nav, common, overlays } = setup(history);
     service.on('/user/login', { code: 200, msg: '登录成功', data: { clientName: '小店' }, token: 'tk', stockdisp: 0, parentName: '商贸' });
     common.setlogin(true);
-    await page.ready();
+    await page.onLoaded();
     page.state.user = { clientName: 'demo2', password: 'pw' };
     await page.onlogin();
     expect(service.queries('/user/login')).toEqual([{ username: 'demo2', password: 'pw', appid: 'NWA101' }]);
@@ -103,7 +81,7 @@ describe('login screen', () => {
   ])('%s changes nothing stored and closes the loading indicator', async (_name, reply, toasts) => {
     const { page, service, strings, nav, overlays } = setup();
     service.on('/user/login', reply);
-    await page.ready();
+    await page.onLoaded();
     page.state.user = { clientName: 'demo', password: 'x' };
     await page.onlogin();
     expect(strings.values.size).toBe(0);
@@ -122,7 +100,7 @@ describe('login screen', () => {
   ])('password reset offered for %j: %s', async (reply, offered) => {
     const { page, service, nav, overlays } = setup();
     service.on('resetpassword/isshow', reply);
-    await page.loaded();
+    await page.onLoaded();
     expect(service.queries('resetpassword/isshow')).toEqual([{ appId: 'NWA101' }]);
     await page.forgetPassword();
     if (offered) expect(nav.names()).toEqual(['ImportTelPage']);
@@ -135,7 +113,7 @@ describe('login screen', () => {
       { isChange: true, label: 'b' },
       { isChange: false, label: OTHER_ACCOUNT_LABEL },
     ]);
-    await page.ready();
+    await page.onLoaded();
     page.open();
     await page.deleteAccount(1);
     expect(page.state.user.clientName).toBe('a');

@@ -61,30 +61,34 @@ export function createLoginPage(deps: LoginDeps) {
     await deps.values.set(ValueKeys.accountList, state.accountList);
   }
 
+  /** Is self-service password reset offered? */
+  async function askResetOffered(): Promise<void> {
+    await handle(
+      () => login.showForgetText(deps.config.APPID),
+      (answer) => {
+        if (answer.code === 200 && (answer.data === 1 || answer.data === '1')) state.showText = true;
+      },
+    );
+  }
+
+  async function loadAccountHistory(): Promise<void> {
+    await deps.values.ready();
+    const stored = readStoredHistory(await deps.values.get(ValueKeys.accountList).catch(() => undefined));
+    if (!stored || stored.length < 2) {
+      setList([otherAccountEntry()]);
+      focusLater();
+    } else {
+      setList(stored);
+      state.user.clientName = stored[0]!.label;
+    }
+  }
+
   return {
     state,
 
-    /** View loaded: is self-service password reset offered? */
-    async loaded(): Promise<void> {
-      await handle(
-        () => login.showForgetText(deps.config.APPID),
-        (answer) => {
-          if (answer.code === 200 && (answer.data === 1 || answer.data === '1')) state.showText = true;
-        },
-      );
-    },
-
-    /** View ready: the account history. */
-    async ready(): Promise<void> {
-      await deps.values.ready();
-      const stored = readStoredHistory(await deps.values.get(ValueKeys.accountList).catch(() => undefined));
-      if (!stored || stored.length < 2) {
-        setList([otherAccountEntry()]);
-        focusLater();
-      } else {
-        setList(stored);
-        state.user.clientName = stored[0]!.label;
-      }
+    /** The reset offer and the account history, asked for together. */
+    async onLoaded(): Promise<void> {
+      await Promise.all([askResetOffered(), loadAccountHistory()]);
     },
 
     open(): void {
@@ -148,5 +152,3 @@ export function createLoginPage(deps: LoginDeps) {
     },
   };
 }
-
-export type LoginPageModel = ReturnType<typeof createLoginPage>;

@@ -1,31 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeService } from '../../api/fake-service';
-import { FakeDevice, FakeOverlays } from '../../platform/fakes';
-import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
-import { MemoryStringStore } from '../../platform/stores';
-import { AppState } from '../app-state';
-import { CommonService } from '../common-service';
-import { AppConfig } from '../config';
-import { NativeService } from '../native-service';
+import { fakeServices } from '../fake-services';
+import { TabsController } from '../tabs/tabs';
 import { EXIT_CONFIRM_TEXT, EXIT_CONFIRM_WINDOW_MS, RootController, SPLASH_HIDE_DELAY_MS } from './root';
-import type { PackageUpdater } from '../../platform/updater';
-
-const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
-const screens = { LoginPage: screen('LoginPage'), TabsPage: screen('TabsPage') };
 
 function setup({ token, platforms = ['desktop'] }: { token?: string; platforms?: string[] } = {}) {
-  const strings = new MemoryStringStore();
-  if (token) strings.set('token', token);
-  const service = new FakeService();
-  const device = new FakeDevice();
-  device.platformNames = platforms;
-  const overlays = new FakeOverlays();
-  const nav = new FakeNavigator();
-  const common = new CommonService(strings, () => screens.LoginPage);
-  const native = new NativeService(device, overlays, common, AppConfig, {} as PackageUpdater);
-  const api = service.client();
-  const root = new RootController({ config: AppConfig, api, strings, nav, overlays, device, common, appState: new AppState(), native, screens });
-  return { root, strings, service, device, overlays, nav, common };
+  const services = fakeServices({ token: token ?? null, platforms });
+  const root = new RootController(services);
+  const { strings, http: service, device, overlays, nav, common, screens } = services;
+  return { root, strings, service, device, overlays, nav, common, screens, services };
 }
 
 const android = ['mobile', 'android', 'hybrid', 'capacitor'];
@@ -72,30 +54,34 @@ describe('root', () => {
 
   describe('the Android back key', () => {
     it('closes the keyboard, then the top overlay only, then pops', async () => {
-      const { root, device, overlays, nav } = setup({ platforms: android });
+      const { root, device, overlays, nav, screens } = setup({ platforms: android });
       await nav.setRoot(screens.TabsPage);
       await nav.push(screens.LoginPage);
       device.keyboardOpen = true;
-      overlays.showing.push('modal', 'loading');
+      overlays.showing = 2;
 
       await root.backButton();
       expect(device.keyboardOpen).toBe(false);
-      expect(overlays.showing).toEqual(['modal', 'loading']);
+      expect(overlays.showing).toBe(2);
       await root.backButton();
-      expect(overlays.showing).toEqual(['modal']);
+      expect(overlays.showing).toBe(1);
       await root.backButton();
+      expect(nav.names()).toEqual(['TabsPage', 'LoginPage']);
       await root.backButton();
       expect(nav.names()).toEqual(['TabsPage']);
     });
 
     it('selects the first tab from another tab, and asks before leaving from the first', async () => {
-      const { root, nav, device, overlays } = setup({ platforms: android });
+      const { root, nav, device, overlays, screens, services } = setup({ platforms: android });
       await nav.setRoot(screens.TabsPage);
-      let last = 'cart';
-      nav.top()!.exposed = { firstTab: 'home', lastSelected: () => last, select: (tab: string) => (last = tab) };
+      const tabs = new TabsController(services.values, services.events, ['home', 'classify', 'cart']);
+      services.tabs.attach(nav.top()!, tabs);
+      tabs.select('classify');
+      tabs.select('cart');
 
       await root.backButton();
-      expect(last).toBe('home');
+      expect(tabs.state.selected).toBe('home');
+      expect(device.nativeToasts).toEqual([]);
       await root.backButton();
       expect(device.nativeToasts).toEqual([EXIT_CONFIRM_TEXT]);
       await vi.advanceTimersByTimeAsync(EXIT_CONFIRM_WINDOW_MS - 1);
@@ -104,8 +90,19 @@ describe('root', () => {
       expect(overlays.toasts).toEqual([]);
     });
 
+    it('asks before leaving when the last tab tapped was the first, even after visiting another', async () => {
+      const { root, nav, device, screens, services } = setup({ platforms: android });
+      await nav.setRoot(screens.TabsPage);
+      const tabs = new TabsController(services.values, services.events, ['home', 'classify']);
+      services.tabs.attach(nav.top()!, tabs);
+      tabs.select('classify');
+      tabs.select('home');
+      await root.backButton();
+      expect(device.nativeToasts).toEqual([EXIT_CONFIRM_TEXT]);
+    });
+
     it('on the login screen asks again once the 2000 ms window has passed', async () => {
-      const { root, nav, device } = setup({ platforms: android });
+      const { root, nav, device, screens } = setup({ platforms: android });
       await nav.setRoot(screens.LoginPage);
       await root.backButton();
       await vi.advanceTimersByTimeAsync(EXIT_CONFIRM_WINDOW_MS);

@@ -10,6 +10,7 @@ import { themeFor } from '../editions';
 import type { NativeService } from '../native-service';
 import { createSessionHook } from '../session';
 import type { StringStore } from '../../platform/stores';
+import type { TabsRegistry } from '../tabs/tabs';
 
 export const SPLASH_HIDE_DELAY_MS = 300;
 export const EXIT_CONFIRM_WINDOW_MS = 2000;
@@ -18,13 +19,6 @@ export const EXIT_CONFIRM_TEXT = '再按一次退出应用';
 export const BACK_BUTTON_PRIORITY = 101;
 export const SOURCE_IOS = 2;
 export const SOURCE_OTHER = 1;
-
-/** What the back key needs to know of a tabs screen on top of the stack. */
-export interface TabsControl {
-  readonly firstTab: string;
-  lastSelected(): string | undefined;
-  select(tab: string): void;
-}
 
 export interface RootDeps {
   config: AppConfigType;
@@ -37,6 +31,7 @@ export interface RootDeps {
   appState: AppState;
   native: NativeService;
   screens: { LoginPage: ScreenDefinition; TabsPage: ScreenDefinition };
+  tabs: Pick<TabsRegistry, 'of'>;
 }
 
 /** The outermost screen's behaviour: first screen, theme, reports, the Android back key. */
@@ -60,7 +55,7 @@ export class RootController {
           strings: deps.strings,
           common: deps.common,
           nav: deps.nav,
-          loginScreen: () => deps.screens.LoginPage,
+          loginScreen: deps.screens.LoginPage,
         }),
       ],
     });
@@ -109,7 +104,7 @@ export class RootController {
       await nav.pop();
       return;
     }
-    const tabs = nav.top()?.exposed as TabsControl | undefined;
+    const tabs = this.deps.tabs.of(nav.top());
     if (!tabs || tabs.lastSelected() === tabs.firstTab) this.confirmExit();
     else tabs.select(tabs.firstTab);
   }

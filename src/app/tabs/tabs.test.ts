@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/stores';
+import { MemoryKeyValueStore } from '../../platform/fakes';
 import { createAppEvents } from '../events';
+import { TAB_NAMES } from './tab-table';
 import { TabsController, badgeText } from './tabs';
 
 describe('main tabs', () => {
@@ -18,9 +19,9 @@ describe('main tabs', () => {
     const values = new MemoryKeyValueStore();
     values.values.set('cartnumber', '4');
     const events = createAppEvents();
-    const tabs = new TabsController(values, events);
-    tabs.loaded();
-    await tabs.active();
+    const tabs = new TabsController(values, events, TAB_NAMES);
+    tabs.onLoaded();
+    await tabs.onEnter();
     expect(tabs.badge).toBe('4');
     events.publish('cartnumber', '5');
     expect(tabs.badge).toBe('5');
@@ -32,8 +33,8 @@ describe('main tabs', () => {
 
   it('tells a tab screen each time its tab is selected, and forgets its handlers on unload', () => {
     const events = createAppEvents();
-    const tabs = new TabsController(new MemoryKeyValueStore(), events);
-    tabs.loaded();
+    const tabs = new TabsController(new MemoryKeyValueStore(), events, TAB_NAMES);
+    tabs.onLoaded();
     const seen: string[] = [];
     tabs.onSelected('classify', () => seen.push('classify'));
     tabs.select('classify');
@@ -42,7 +43,7 @@ describe('main tabs', () => {
     tabs.select('classify');
     expect(seen).toEqual(['classify', 'classify']);
     expect(tabs.state.created).toEqual(['home', 'classify']);
-    tabs.unload();
+    tabs.onUnload();
     expect(events.listenerCount('cartnumber') + events.listenerCount('gotohome')).toBe(0);
   });
 });

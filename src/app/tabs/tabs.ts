@@ -1,24 +1,8 @@
 import { reactive } from 'vue';
+import type { ScreenHandle } from '../../platform/navigation';
 import type { KeyValueStore } from '../../platform/stores';
 import type { AppEvents } from '../events';
-import type { TabsControl } from '../root/root';
 import { ValueKeys } from '../storage-keys';
-
-export interface TabDefinition {
-  readonly name: string;
-  readonly title: string;
-}
-
-export const TABS: readonly TabDefinition[] = [
-  { name: 'home', title: '首页' },
-  { name: 'classify', title: '分类' },
-  { name: 'quickorder', title: '购买记录' },
-  { name: 'cart', title: '购物车' },
-  { name: 'usercenter', title: '用户中心' },
-];
-
-export const FIRST_TAB = 'home';
-export const CART_TAB = 'cart';
 
 /** The badge hides for none, the empty text and anything reading as 0. */
 export function badgeText(cartnumber: string | null | undefined): string | undefined {
@@ -27,43 +11,64 @@ export function badgeText(cartnumber: string | null | undefined): string | undef
   return Number.isFinite(n) && n === 0 ? undefined : cartnumber;
 }
 
+/** What the root's back key needs of a tabs screen on top of the stack. */
+export interface TabsControl {
+  readonly firstTab: string;
+  lastSelected(): string | undefined;
+  select(tab: string): void;
+}
+
+/** The tabs screens on the root stack and their controls. */
+export class TabsRegistry {
+  private readonly controls = new WeakMap<ScreenHandle, TabsControl>();
+
+  attach(handle: ScreenHandle, control: TabsControl): void {
+    this.controls.set(handle, control);
+  }
+
+  of(handle: ScreenHandle | undefined): TabsControl | undefined {
+    return handle ? this.controls.get(handle) : undefined;
+  }
+}
+
 type Listener = () => void;
 
-/** The main tabs: selection, the tabs created so far, the cart badge. */
+/** The main tabs: selection and its history, the tabs created so far, the cart badge. */
 export class TabsController implements TabsControl {
-  readonly firstTab = FIRST_TAB;
-  readonly state = reactive({
-    selected: FIRST_TAB,
-    created: [FIRST_TAB] as string[],
-    cartnumber: null as string | null,
-  });
-  private readonly history: string[] = [FIRST_TAB];
+  readonly firstTab: string;
+  readonly state;
+  private readonly history: string[];
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly unsubscribers: (() => void)[] = [];
 
   constructor(
     private readonly values: KeyValueStore,
     private readonly events: AppEvents,
-  ) {}
+    private readonly tabs: readonly string[],
+  ) {
+    this.firstTab = tabs[0]!;
+    this.history = [this.firstTab];
+    this.state = reactive({ selected: this.firstTab, created: [this.firstTab], cartnumber: null as string | null });
+  }
 
-  /** Registers the event handlers; called when the view has loaded. */
-  loaded(): void {
+  /** The view has loaded: follow the badge and "gotohome". */
+  onLoaded(): void {
     this.unsubscribers.push(
       this.events.subscribe('cartnumber', (value) => void (this.state.cartnumber = value)),
-      this.events.subscribe('gotohome', () => this.select(FIRST_TAB)),
+      this.events.subscribe('gotohome', () => this.select(this.firstTab)),
     );
   }
 
-  unload(): void {
-    this.unsubscribers.splice(0).forEach((off) => off());
-    this.listeners.clear();
-  }
-
-  /** Every time the tabs screen becomes active: the badge from the stored quantity. */
-  async active(): Promise<void> {
+  /** Every time the tabs screen shows on top: the badge from the stored quantity. */
+  async onEnter(): Promise<void> {
     await this.values.ready();
     const stored = await this.values.get<unknown>(ValueKeys.cartnumber);
     this.state.cartnumber = stored == null ? null : String(stored);
+  }
+
+  onUnload(): void {
+    this.unsubscribers.splice(0).forEach((off) => off());
+    this.listeners.clear();
   }
 
   get badge(): string | undefined {
@@ -71,7 +76,7 @@ export class TabsController implements TabsControl {
   }
 
   select(tab: string): void {
-    if (!TABS.some((t) => t.name === tab)) return;
+    if (!this.tabs.includes(tab)) return;
     this.history.push(tab);
     if (this.state.selected === tab) return;
     this.state.selected = tab;

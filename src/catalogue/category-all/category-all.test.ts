@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { FakeService, type Reply } from '../../api/fake-service';
-import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
+import { fakeServices } from '../../app/fake-services';
+import type { Reply } from '../../platform/fakes';
 import { createCategoryAllPage } from './category-all';
 
-const screens = { ProductListPage: { name: 'ProductListPage', selector: 'page-product-list', load: async () => ({}) } as ScreenDefinition };
 const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `分类${i + 1}`, picPath: `/c/${i + 1}.svg` }));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(reply: Reply) {
-  const service = new FakeService().on('/category/list', reply);
-  const nav = new FakeNavigator();
-  const page = createCategoryAllPage({ api: service.client(), common: { getUid: () => 'tok' }, nav, screens });
+  const services = fakeServices();
+  services.http.on('/category/list', reply);
+  const page = createCategoryAllPage(services);
+  const { http: service, nav } = services;
   return { page, service, nav };
 }
 
@@ -18,6 +18,8 @@ describe('all categories', () => {
   it('loads every category once when created', async () => {
     const { page, service } = setup({ code: 200, data: categories(12) });
     await settle();
+    expect(service.requests).toEqual([]);
+    await page.onCreated();
     expect(service.queries('/category/list')).toEqual([{ token: 'tok' }]);
     expect(page.state.categoryData.map((c) => c.id)).toEqual(categories(12).map((c) => c.id));
   });
@@ -30,7 +32,7 @@ describe('all categories', () => {
     ['no list', { code: 200, data: null }],
   ])('stays empty when the answer is %s', async (_name, reply) => {
     const { page } = setup(reply);
-    await settle();
+    await page.onCreated();
     expect(page.state.categoryData).toEqual([]);
   });
 

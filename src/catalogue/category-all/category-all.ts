@@ -4,7 +4,8 @@ import { service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
-import { onListAnswer, readCategories } from '../shared/goods-lists';
+import { onListAnswer } from '../../api/answers';
+import { readIdRecords } from '../shared/records';
 import type { Category, Scalar } from '../shared/records';
 
 export const CATEGORY_ALL_TITLE = '全部分类';
@@ -29,10 +30,14 @@ export function createCategoryAllPage(deps: CategoryAllDeps) {
     state,
 
     /** Once, when the screen is created; a failure leaves it empty and silent. */
+    onCreated(): Promise<void> {
+      return page.getCategoryData(state.token);
+    },
+
     getCategoryData(token: string | null): Promise<void> {
       return handle(
         () => home.getCategoryData(token),
-        onListAnswer(readCategories, (list) => (state.categoryData = list)),
+        onListAnswer(readIdRecords<Category>, (list) => (state.categoryData = list)),
       ).then(() => undefined);
     },
 
@@ -41,8 +46,5 @@ export function createCategoryAllPage(deps: CategoryAllDeps) {
     },
   };
 
-  void page.getCategoryData(state.token);
   return page;
 }
-
-export type CategoryAllPageModel = ReturnType<typeof createCategoryAllPage>;

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeService, type Reply } from '../../api/fake-service';
-import { CartCountQueue } from '../../app/cart-count';
-import { createAppEvents } from '../../app/events';
-import { FakeOverlays } from '../../platform/fakes';
-import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
-import { MemoryKeyValueStore } from '../../platform/stores';
+import { fakeServices } from '../../app/fake-services';
+import type { Reply } from '../../platform/fakes';
 import { createClassifyPage } from './classify';
 
-const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
-const screens = { PruductDetailPage: screen('PruductDetailPage'), SearchPage: screen('SearchPage') };
 const POPOVER = { name: 'FiliterListModal' };
 const categories = [
   { id: 1, name: '休闲零食' },
@@ -27,23 +21,11 @@ const row = (id: number) => ({
 });
 
 function setup({ goods = [{ code: 200, data: [row(1), row(2)] }] as Reply[], cartnumber = undefined as string | undefined } = {}) {
-  const service = new FakeService().on('/category/list', { code: 200, data: categories }).on('/good/list', ...goods);
-  const values = new MemoryKeyValueStore();
-  if (cartnumber !== undefined) values.values.set('cartnumber', cartnumber);
-  const events = createAppEvents();
-  const published: string[] = [];
-  events.subscribe('cartnumber', (value) => published.push(value));
-  const overlays = new FakeOverlays();
-  const nav = new FakeNavigator();
-  const page = createClassifyPage({
-    api: service.client(),
-    common: { getUid: () => 'tok' },
-    overlays,
-    nav,
-    screens,
-    cartCount: new CartCountQueue(values, events),
-    filterPopover: POPOVER,
-  });
+  const services = fakeServices({ values: cartnumber === undefined ? {} : { cartnumber } });
+  const { http: service, values, overlays, nav } = services;
+  service.on('/category/list', { code: 200, data: categories }).on('/good/list', ...goods);
+  const published = services.published('cartnumber');
+  const page = createClassifyPage({ ...services, filterPopover: POPOVER });
   const lists = () => service.queries('/good/list');
   const bodies = () => service.requests.filter((r) => r.url.includes('/good/list')).map((r) => r.body);
   return { service, values, published, overlays, nav, page, lists, bodies };
@@ -55,7 +37,7 @@ describe('classify tab', () => {
 
   it('each selection loads the categories, selects the first and loads its unfiltered goods', async () => {
     const { page, lists, bodies, service, overlays } = setup();
-    await page.refresh();
+    await page.onTabSelected();
     expect(service.queries('/category/list')).toEqual([{ token: 'tok' }]);
     expect(page.state.categoryData).toEqual(categories);
     expect(page.state.indexId).toBe(1);
@@ -67,7 +49,7 @@ describe('classify tab', () => {
     expect(overlays.openLoadings).toBe(0);
 
     await page.changeproduct(3);
-    await page.refresh();
+    await page.onTabSelected();
     expect(page.state.indexId).toBe(1);
     expect(lists().map((q) => q.category_id)).toEqual(['1', '3', '1']);
   });
@@ -79,14 +61,14 @@ describe('classify tab', () => {
   ])('loads no goods when the categories answer is %s', async (_name, reply) => {
     const { page, service, lists } = setup();
     service.on('/category/list', reply);
-    await page.refresh();
+    await page.onTabSelected();
     expect(lists()).toEqual([]);
     expect(page.state.indexId).toBeUndefined();
   });
 
   it('a category tap loads that category with the current sort', async () => {
     const { page, lists } = setup();
-    await page.refresh();
+    await page.onTabSelected();
     await page.changetype('1');
     await page.changeproduct(2);
     expect(page.state.indexId).toBe(2);
@@ -95,7 +77,7 @@ describe('classify tab', () => {
 
   it('sort taps reload with the toggled direction', async () => {
     const { page, lists } = setup();
-    await page.refresh();
+    await page.onTabSelected();
     for (const key of ['1', '1', '2', '3', '3']) await page.changetype(key);
     expect(
       lists()
@@ -106,7 +88,7 @@ describe('classify tab', () => {
 
   it('an empty goods answer shows the empty text', async () => {
     const { page } = setup({ goods: [{ code: 200, data: [] }] });
-    await page.refresh();
+    await page.onTabSelected();
     expect(page.state.Nohasgoods).toBe(true);
     expect(page.state.goodlist).toEqual([]);
   });
@@ -118,7 +100,7 @@ describe('classify tab', () => {
     ['no list', { code: 200, data: { rows: [] } }],
   ])('keeps the list and closes the loading indicator when the answer is %s', async (_name, reply) => {
     const { page, overlays } = setup({ goods: [{ code: 200, data: [row(1)] }, reply] });
-    await page.refresh();
+    await page.onTabSelected();
     await page.changetype('2');
     expect(page.state.goodlist.map((g) => g.id)).toEqual([1]);
     expect(page.state.Nohasgoods).toBe(false);
@@ -135,7 +117,7 @@ describe('classify tab', () => {
           { code: 200, data: [row(2)] },
         ],
       });
-      await page.refresh();
+      await page.onTabSelected();
       await page.changetype('2');
       overlays.popoverResult = { filterBrand: 3, filterPackage: 101, filterType: undefined, hasGoods: 1 };
       const tap = new Event('click');
@@ -151,7 +133,7 @@ describe('classify tab', () => {
 
     it('confirmed with nothing chosen still sends the filtered request, every filter unset', async () => {
       const { page, overlays, lists } = setup();
-      await page.refresh();
+      await page.onTabSelected();
       overlays.popoverResult = { filterBrand: undefined, filterPackage: undefined, filterType: undefined, hasGoods: undefined };
       await page.openfiliterListModal();
       expect(lists()).toHaveLength(2);
@@ -160,7 +142,7 @@ describe('classify tab', () => {
 
     it('closed without a choice sends nothing', async () => {
       const { page, overlays, lists } = setup();
-      await page.refresh();
+      await page.onTabSelected();
       overlays.popoverResult = undefined;
       await page.openfiliterListModal();
       expect(lists()).toHaveLength(1);
@@ -173,7 +155,7 @@ describe('classify tab', () => {
           { code: 500, data: [] },
         ],
       });
-      await page.refresh();
+      await page.onTabSelected();
       overlays.popoverResult = { hasGoods: 1 };
       await page.openfiliterListModal();
       expect(page.state.goodlist.map((g) => g.id)).toEqual([1]);

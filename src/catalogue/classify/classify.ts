@@ -2,7 +2,9 @@ import { reactive, type Component } from 'vue';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading } from '../../app/calls';
 import type { ScreenDefinition } from '../../platform/navigation';
-import { addOnePack, readCategories, readGoodsRows, type GoodsListScreenDeps } from '../shared/goods-lists';
+import { onListAnswer } from '../../api/answers';
+import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
+import { readIdRecords } from '../shared/records';
 import type { Category, FilterChoice, GoodsListItem, Scalar } from '../shared/records';
 import { CLASSIFY_FIRST_SORT_KEY, classifySortTap, FIRST_DIRECTION, type SortDirection } from '../shared/sort';
 
@@ -38,18 +40,16 @@ export function createClassifyPage(deps: ClassifyDeps) {
     selectindex2: undefined,
   });
 
-  const showGoods = (data: unknown) => {
-    const rows = readGoodsRows(data);
-    if (!rows) return;
+  const showGoods = onListAnswer(readIdRecords<GoodsListItem>, (rows) => {
     state.goodlist = rows;
     state.Nohasgoods = rows.length === 0;
-  };
+  });
 
   const page = {
     state,
 
     /** Each selection of the tab: the first category again, unfiltered. */
-    refresh(): Promise<void> {
+    onTabSelected(): Promise<void> {
       return page.getCategoryDatalist(state.token);
     },
 
@@ -58,7 +58,7 @@ export function createClassifyPage(deps: ClassifyDeps) {
         () => classify.getCategoryData(token),
         (answer) => {
           if (answer.code !== 200) return undefined;
-          const categories = readCategories(answer.data);
+          const categories = readIdRecords<Category>(answer.data);
           if (!categories) return undefined;
           state.categoryData = categories;
           const head = categories[0];
@@ -82,13 +82,7 @@ export function createClassifyPage(deps: ClassifyDeps) {
     },
 
     async getGoodList(token: string | null, id: Scalar): Promise<void> {
-      await handleWithLoading(
-        deps.overlays,
-        () => classify.getGoodList(token, id, state.selectindex, state.desc, { keyword: '' }),
-        (answer) => {
-          if (answer.code === 200) showGoods(answer.data);
-        },
-      );
+      await handleWithLoading(deps.overlays, () => classify.getGoodList(token, id, state.selectindex, state.desc, { keyword: '' }), showGoods);
     },
 
     async openfiliterListModal(event?: Event): Promise<void> {
@@ -108,9 +102,7 @@ export function createClassifyPage(deps: ClassifyDeps) {
       await handleWithLoading(
         deps.overlays,
         () => classify.getGoodFilterList({ keyword: '' }, token, id, state.selectindex, state.desc, filterBrand, filterPackage, filterType, hasGoods),
-        (answer) => {
-          if (answer.code === 200) showGoods(answer.data);
-        },
+        showGoods,
       );
     },
 
@@ -128,5 +120,3 @@ export function createClassifyPage(deps: ClassifyDeps) {
   };
   return page;
 }
-
-export type ClassifyPageModel = ReturnType<typeof createClassifyPage>;

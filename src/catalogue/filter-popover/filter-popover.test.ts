@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeService } from '../../api/fake-service';
-import { FakeOverlays } from '../../platform/fakes';
+import { fakeServices } from '../../app/fake-services';
+import type { Reply } from '../../platform/fakes';
 import { createFilterPopover, filterChoiceOf, readFilterGroups } from './filter-popover';
 import type { FilterChoice, FilterGroup } from '../shared/records';
 
@@ -16,16 +16,12 @@ const groups = [
   { filter_type_name: '类型', filter_values: [{ id: '201', name: '国产' }] },
 ];
 
-function setup(...replies: Parameters<FakeService['on']>[1][]) {
-  const service = new FakeService().on('/category/filterlist', ...(replies.length ? replies : [{ code: 200, data: groups }]));
-  const overlays = new FakeOverlays();
+function setup(...replies: Reply[]) {
+  const services = fakeServices();
+  const { http: service, overlays } = services;
+  service.on('/category/filterlist', ...(replies.length ? replies : [{ code: 200, data: groups }]));
   const closed: (FilterChoice | undefined)[] = [];
-  const popover = createFilterPopover({
-    api: service.client(),
-    common: { getUid: () => 'tok' },
-    overlays,
-    close: (choice) => closed.push(choice),
-  });
+  const popover = createFilterPopover({ ...services, close: (choice) => closed.push(choice) });
   return { service, overlays, closed, popover };
 }
 
@@ -58,7 +54,7 @@ describe('filter popover', () => {
 
   it('loads the groups behind a loading indicator, with the token', async () => {
     const { service, overlays, popover } = setup();
-    await popover.getFilterlist(popover.state.token);
+    await popover.onLoaded();
     expect(service.queries('/category/filterlist')).toEqual([{ token: 'tok' }]);
     expect(overlays.loadingsOpened).toBe(1);
     expect(overlays.openLoadings).toBe(0);
@@ -72,7 +68,7 @@ describe('filter popover', () => {
     ['no list', { code: 200, data: null }],
   ])('shows only the footer when the answer is %s', async (_name, reply) => {
     const { overlays, popover } = setup(reply);
-    await popover.getFilterlist('tok');
+    await popover.onLoaded();
     expect(popover.state.Filterlist).toEqual([]);
     expect(overlays.openLoadings).toBe(0);
     expect(overlays.toasts).toEqual([]);
@@ -80,7 +76,7 @@ describe('filter popover', () => {
 
   it('"完成" hands back one choice per group, the later tap replacing the earlier', async () => {
     const { popover, closed } = setup();
-    await popover.getFilterlist('tok');
+    await popover.onLoaded();
     popover.selectfilterBrand(1);
     popover.selectfilterBrand(2);
     popover.selectfilterPackage(101);
@@ -94,7 +90,7 @@ describe('filter popover', () => {
 
   it('"取消" hands back nothing', async () => {
     const { popover, closed } = setup();
-    await popover.getFilterlist('tok');
+    await popover.onLoaded();
     popover.selectfilterType('201');
     popover.dismiss();
     expect(closed).toEqual([undefined]);
@@ -102,10 +98,10 @@ describe('filter popover', () => {
 
   it('a new popover preselects nothing', async () => {
     const first = setup();
-    await first.popover.getFilterlist('tok');
+    await first.popover.onLoaded();
     first.popover.selectfilterBrand(1);
     const second = setup();
-    await second.popover.getFilterlist('tok');
+    await second.popover.onLoaded();
     expect(second.popover.state.Filterlist.every((g) => g.filterselectId === undefined)).toBe(true);
     expect(second.popover.state.hasGoods).toBeUndefined();
   });

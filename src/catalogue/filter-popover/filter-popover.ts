@@ -4,7 +4,8 @@ import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Overlays } from '../../platform/overlays';
-import { isRecord, type FilterChoice, type FilterGroup, type FilterValue, type Scalar } from '../shared/records';
+import { hasId, isRecord, listOf } from '../../api/answers';
+import { type FilterChoice, type FilterGroup, type FilterValue, type Scalar } from '../shared/records';
 
 /** Positions of the dimensions in the filter-list answer. */
 export const BRAND_GROUP = 0;
@@ -16,14 +17,12 @@ export const FILTER_DISPLAY_ORDER = [PACKAGE_GROUP, TYPE_GROUP, BRAND_GROUP] as 
 export const HAS_STOCK_HEADING = '是否有货';
 export const HAS_STOCK_TEXT = '仅看有货';
 
-const isValue = (value: unknown): value is FilterValue => isRecord(value) && value.id !== undefined && value.id !== null;
-
 /** The groups of a filter-list answer; a malformed group keeps its place (groups are told apart by position). */
 export function readFilterGroups(data: unknown): FilterGroup[] | undefined {
   if (!Array.isArray(data)) return undefined;
   return data.map((group) => ({
     filter_type_name: isRecord(group) && group.filter_type_name != null ? String(group.filter_type_name) : '',
-    filter_values: isRecord(group) && Array.isArray(group.filter_values) ? group.filter_values.filter(isValue) : [],
+    filter_values: isRecord(group) ? (listOf<FilterValue>(hasId)(group.filter_values) ?? []) : [],
   }));
 }
 
@@ -60,8 +59,12 @@ export function createFilterPopover(deps: FilterPopoverDeps) {
     if (group) group.filterselectId = id;
   };
 
-  return {
+  const popover = {
     state,
+
+    onLoaded(): Promise<void> {
+      return popover.getFilterlist(state.token);
+    },
 
     async getFilterlist(token: string | null): Promise<void> {
       await handleWithLoading(
@@ -102,6 +105,5 @@ export function createFilterPopover(deps: FilterPopoverDeps) {
       deps.close();
     },
   };
+  return popover;
 }
-
-export type FilterPopover = ReturnType<typeof createFilterPopover>;

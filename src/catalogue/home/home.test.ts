@@ -1,38 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { FakeService, type Reply } from '../../api/fake-service';
-import { CommonService } from '../../app/common-service';
-import { createAppEvents } from '../../app/events';
-import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
-import { MemoryStringStore } from '../../platform/stores';
+import { fakeServices } from '../../app/fake-services';
+import type { Reply } from '../../platform/fakes';
 import { createHomePage, HOME_CATEGORY_TILES } from './home';
-
-const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
-const screens = {
-  SearchPage: screen('SearchPage'),
-  CategoryAllPage: screen('CategoryAllPage'),
-  ProductListPage: screen('ProductListPage'),
-  PruductDetailPage: screen('PruductDetailPage'),
-};
 
 const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `分类${i + 1}`, picPath: `/c/${i + 1}.svg` }));
 const banners = (tag: string) => [{ thumb: null, image_url: `/b/${tag}.svg` }];
 const sections = [{ title: ' 饮料 ', products: [{ id: 7, name: '可乐', thumbnail: '/g/7.svg', price: '3.00', unitMassOfPrice: '6元/L' }] }];
 
 function setup(replies: Record<string, Reply[]> = {}) {
-  const service = new FakeService()
+  const services = fakeServices();
+  const { http: service, strings, nav } = services;
+  service
     .on('/good/clientGoodsCount', { code: 200, data: 42 })
     .on('/ad/index', (request) => ({ code: 200, data: banners(new URL(request.url).searchParams.get('position')!) }))
     .on('/category/list', { code: 200, data: categories(12) })
     .on('/index/index', { code: 200, data: sections });
   for (const [path, list] of Object.entries(replies)) service.on(path, ...list);
-  const strings = new MemoryStringStore();
-  strings.set('token', 'tok');
-  const common = new CommonService(strings, () => screen('LoginPage'));
-  const events = createAppEvents();
-  const published: unknown[] = [];
-  events.subscribe('goodcnt', (count) => published.push(count));
-  const nav = new FakeNavigator();
-  const page = createHomePage({ api: service.client(), common, events, nav, screens });
+  const published = services.published('goodcnt');
+  const page = createHomePage(services);
   return { page, service, strings, published, nav };
 }
 
@@ -40,8 +25,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('home page', () => {
   it('asks for the goods count once when created, stores and publishes it, and loads nothing else', async () => {
-    const { service, strings, published } = setup();
+    const { page, service, strings, published } = setup();
     await settle();
+    expect(service.requests).toEqual([]);
+    await page.onCreated();
     expect(service.paths()).toEqual(['/good/clientGoodsCount']);
     expect(service.queries('/good/clientGoodsCount')).toEqual([{ token: 'tok' }]);
     expect(strings.get('goodscnt')).toBe('42');
@@ -54,16 +41,17 @@ describe('home page', () => {
     ['not JSON', 'not-json'],
     ['without data', { code: 200 }],
   ])('neither stores nor publishes a goods count answer that is %s', async (_name, reply) => {
-    const { strings, published } = setup({ '/good/clientGoodsCount': [reply] });
-    await settle();
+    const { page, strings, published } = setup({ '/good/clientGoodsCount': [reply] });
+    await page.onCreated();
     expect(strings.get('goodscnt')).toBeNull();
     expect(published).toEqual([]);
   });
 
-  it('loads the two banners, the categories and the recommendations on each refresh, in that order', async () => {
+  it('loads the two banners, the categories and the recommendations on each selection, in that order', async () => {
     const { page, service } = setup();
-    await page.refresh();
-    await page.refresh();
+    await page.onCreated();
+    await page.onTabSelected();
+    await page.onTabSelected();
     const loads = ['/ad/index', '/ad/index', '/category/list', '/index/index'];
     expect(service.paths()).toEqual(['/good/clientGoodsCount', ...loads, ...loads]);
     expect(service.queries('/ad/index').slice(0, 2)).toEqual([
@@ -82,7 +70,7 @@ describe('home page', () => {
     [0, 0],
   ])('keeps the first nine of %i categories in the answer order', async (count, shown) => {
     const { page } = setup({ '/category/list': [{ code: 200, data: categories(count) }] });
-    await page.refresh();
+    await page.onTabSelected();
     expect(page.state.categoryData.map((c) => c.id)).toEqual(
       categories(count)
         .slice(0, shown)
@@ -97,10 +85,10 @@ describe('home page', () => {
     ['holds no list', { code: 200, data: { rows: [] } }],
   ])('keeps every list as it was when the answer %s', async (_name, reply) => {
     const { page, service } = setup();
-    await page.refresh();
+    await page.onTabSelected();
     const before = JSON.parse(JSON.stringify(page.state));
     for (const path of ['/ad/index', '/category/list', '/index/index']) service.on(path, reply);
-    await page.refresh();
+    await page.onTabSelected();
     expect(JSON.parse(JSON.stringify(page.state))).toEqual(before);
   });
 
@@ -109,8 +97,8 @@ describe('home page', () => {
     await settle();
     service.on('/category/list', { code: 200, data: categories(2) }, { code: 200, data: categories(5) });
     service.holdAnswers = true;
-    const first = page.refresh();
-    const second = page.refresh();
+    const first = page.onTabSelected();
+    const second = page.onTabSelected();
     await settle();
     // The second selection's categories arrive first; the older answer replaces them again when it comes.
     service.release([6, 7, 4, 5, 2, 3, 0, 1]);
@@ -123,7 +111,7 @@ describe('home page', () => {
       '/category/list': [{ code: 200, data: [null, { id: 1, name: '休闲零食' }, 'x'] }],
       '/index/index': [{ code: 200, data: [null, { title: 'null', products: null }] }],
     });
-    await page.refresh();
+    await page.onTabSelected();
     expect(page.state.categoryData).toEqual([{ id: 1, name: '休闲零食' }]);
     expect(page.state.RecommendationsData).toEqual([{ title: 'null', products: null }]);
   });

@@ -5,7 +5,8 @@ import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
-import { onListAnswer, readCategories, readRecords } from '../shared/goods-lists';
+import { isRecord, listOf, onListAnswer } from '../../api/answers';
+import { readIdRecords } from '../shared/records';
 import type { Category, RecommendationSection, Scalar, SlideImage } from '../shared/records';
 
 /** How many category tiles the home tab shows before the "全部" tile. */
@@ -46,12 +47,11 @@ export function createHomePage(deps: HomeDeps) {
   });
 
   // The home tab never tells: a failed list simply stays as it was.
-  const onList = <T>(apply: (list: T[]) => void) => onListAnswer(readRecords<T>, apply);
+  const onList = <T>(apply: (list: T[]) => void) => onListAnswer(listOf<T>(isRecord), apply);
 
   const page = {
     state,
 
-    /** Once per creation of the tabs. */
     getClientGoodsCnt(token: string | null): Promise<void> {
       return handle(
         () => classify.getClientGoodsCount(token),
@@ -76,7 +76,7 @@ export function createHomePage(deps: HomeDeps) {
     getCategoryData(token: string | null): Promise<void> {
       return handle(
         () => home.getCategoryData(token),
-        onListAnswer(readCategories, (list) => (state.categoryData = list.slice(0, HOME_CATEGORY_TILES))),
+        onListAnswer(readIdRecords<Category>, (list) => (state.categoryData = list.slice(0, HOME_CATEGORY_TILES))),
       ).then(() => undefined);
     },
 
@@ -87,8 +87,13 @@ export function createHomePage(deps: HomeDeps) {
       ).then(() => undefined);
     },
 
+    /** Once per creation of the tabs. */
+    onCreated(): Promise<void> {
+      return page.getClientGoodsCnt(state.token);
+    },
+
     /** Each selection of the tab: four loads in flight together, each answer applied when it comes. */
-    async refresh(): Promise<void> {
+    async onTabSelected(): Promise<void> {
       await Promise.all([
         page.getBannerImage(state.token, TOP_BANNER_POSITION),
         page.getBannerImage(state.token, MIDDLE_BANNER_POSITION),
@@ -115,8 +120,5 @@ export function createHomePage(deps: HomeDeps) {
     },
   };
 
-  void page.getClientGoodsCnt(state.token);
   return page;
 }
-
-export type HomePageModel = ReturnType<typeof createHomePage>;

@@ -1,29 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { FakeService, type Reply } from '../../api/fake-service';
-import { CartCountQueue } from '../../app/cart-count';
-import { CommonService } from '../../app/common-service';
-import { createAppEvents } from '../../app/events';
-import { FakeOverlays } from '../../platform/fakes';
-import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
-import type { ModalHandle, Overlays } from '../../platform/overlays';
-import { MemoryKeyValueStore, MemoryStringStore } from '../../platform/stores';
+import { fakeServices } from '../../app/fake-services';
+import type { Reply } from '../../platform/fakes';
 import { createProductDetailPage, readDetailParam, type DetailParam } from './product-detail';
 
-const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
 const HINT_MODAL: Component = { name: 'PruductDetailModal' };
-
-/** Fake overlays that also record the modals opened. */
-function recordingOverlays() {
-  const overlays = new FakeOverlays();
-  const modals: { component: unknown; props: Record<string, unknown> }[] = [];
-  const modal: Overlays['modal'] = async <R>(component: Component, props: Record<string, unknown>): Promise<ModalHandle<R>> => {
-    modals.push({ component, props });
-    return { closed: new Promise(() => undefined), dismiss: async () => undefined };
-  };
-  Object.assign(overlays, { modal });
-  return Object.assign(overlays, { modals });
-}
 
 const bag = { id: 11, um_code: 'D', um_code_name: '袋', num: 1, price: '3.50', appoint_price: '', weight_all: '70g' };
 const box = { id: 12, um_code: 'X', um_code_name: '箱', num: 10, price: '33.00', appoint_price: '30.00', weight_all: '70g*10' };
@@ -45,39 +26,23 @@ function goods(over: Record<string, unknown> = {}) {
 }
 
 function setup({ param = 7 as DetailParam, appid = 'NWA101', stockdisp = '1' as string | null, cartnumber = undefined as string | undefined } = {}) {
-  const service = new FakeService();
-  const strings = new MemoryStringStore();
-  strings.set('token', 'tk');
-  if (stockdisp !== null) strings.set('stockdisp', stockdisp);
-  const values = new MemoryKeyValueStore();
-  if (cartnumber !== undefined) values.values.set('cartnumber', cartnumber);
-  const events = createAppEvents();
+  const services = fakeServices({
+    token: 'tk',
+    strings: stockdisp === null ? {} : { stockdisp },
+    values: cartnumber === undefined ? {} : { cartnumber },
+    config: { APPID: appid },
+  });
+  const { http: service, values, overlays, nav, events } = services;
   const published: string[] = [];
   for (const topic of ['cartnumber', 'refresh', 'gotohome', 'goodcnt'] as const) events.subscribe(topic, () => published.push(topic));
-  const overlays = recordingOverlays();
-  const nav = new FakeNavigator();
-  const page = createProductDetailPage(
-    {
-      api: service.client(),
-      common: new CommonService(strings, () => screen('LoginPage')),
-      values,
-      overlays,
-      nav,
-      screens: { ShoppingCartPage: screen('ShoppingCartPage') },
-      cartCount: new CartCountQueue(values, events),
-      events,
-      config: { APPID: appid },
-      hintModal: HINT_MODAL,
-    },
-    param,
-  );
+  const page = createProductDetailPage({ ...services, hintModal: HINT_MODAL }, param);
   return { page, state: page.state, service, values, overlays, nav, published };
 }
 
 async function loaded(options: Parameters<typeof setup>[0] = {}, ...replies: Reply[]) {
   const ctx = setup(options);
   ctx.service.on('/good/detail', ...(replies.length ? replies : [{ code: 200, data: goods() }]));
-  await ctx.page.load();
+  await ctx.page.onEnter();
   await vi.runAllTimersAsync();
   return ctx;
 }
@@ -103,7 +68,7 @@ describe('product detail', () => {
     expect(state.goodImages).toEqual([{ thumb: 't1.svg', image_url: 'i1.svg' }]);
 
     values.values.set('cartnumber', '9');
-    await page.load();
+    await page.onEnter();
     await vi.runAllTimersAsync();
     expect(service.queries('/good/detail')).toHaveLength(2);
     expect(state.cartnumber).toBe(9);
@@ -155,7 +120,7 @@ describe('product detail', () => {
     page.changepack(box);
     page.increaseNumber();
     expect(state.buynumber).toBe(2);
-    await page.load();
+    await page.onEnter();
     await vi.runAllTimersAsync();
     expect(state.productDetaildata?.um_code_id).toBe(11);
     expect([state.buynumber, state.shownumber]).toEqual([2, '2']);
@@ -294,7 +259,7 @@ describe('product detail', () => {
   ])('publishes "refresh" on final removal only when %s', async (_name, param, topics) => {
     const { page, published } = await loaded({ param });
     expect(published).toEqual([]);
-    page.unload();
+    page.onUnload();
     expect(published).toEqual(topics);
   });
 
@@ -315,7 +280,7 @@ describe('product detail', () => {
     const later = await loaded({}, { code: 200, data: goods() }, reply);
     later.page.changepack(box);
     const before = JSON.stringify(later.state);
-    await later.page.load();
+    await later.page.onEnter();
     await vi.runAllTimersAsync();
     expect(JSON.stringify(later.state)).toBe(before);
     expect(later.overlays.openLoadings).toBe(0);

@@ -11,17 +11,8 @@ import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore } from '../../platform/stores';
 import { decreasedQuantity, increasedQuantity, QUANTITY_AFTER_PACK_CHANGE, SHORT_OF_STOCK_TEXT, typedQuantity } from '../shared/quantity';
-import {
-  isRecord,
-  asList,
-  hasAppointedPrice,
-  toNumber,
-  wholePacksInStock,
-  type GoodsDetail,
-  type PackUnit,
-  type Scalar,
-  type SlideImage,
-} from '../shared/records';
+import { isRecord, listOf } from '../../api/answers';
+import { hasAppointedPrice, toNumber, wholePacksInStock, type GoodsDetail, type PackUnit, type Scalar, type SlideImage } from '../shared/records';
 
 /** The goods id itself, or `{id, refresh}` from the empty cart's recommendations. */
 export type DetailParam = Scalar | { id: Scalar; refresh?: unknown } | null | undefined;
@@ -68,8 +59,8 @@ export function readDetailParam(param: DetailParam): { goodid: Scalar | undefine
 /** A detail answer's `data`, or undefined when it is no goods record. */
 function readDetail(data: unknown): GoodsDetail | undefined {
   if (!isRecord(data) || data.good_id === undefined || data.good_id === null) return undefined;
-  const packs = asList<unknown>(data.pack_relation).filter(isRecord) as unknown as PackUnit[];
-  const pic = asList<unknown>(data.pic).filter(isRecord) as SlideImage[];
+  const packs = listOf<PackUnit>(isRecord)(data.pack_relation) ?? [];
+  const pic = listOf<SlideImage>(isRecord)(data.pic) ?? [];
   const activity = isRecord(data.activity) ? data.activity : undefined;
   // A present list counts, even an empty one: only a real list is kept.
   const typeActivity = Array.isArray(data.typeActivity) ? data.typeActivity.filter(isRecord) : undefined;
@@ -150,14 +141,13 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
   return {
     state,
 
-    /** The screen became the top screen (its first showing included): reload detail and cart mark. */
-    async load(): Promise<void> {
+    /** Each showing on top, the first included: reload detail and cart mark. */
+    async onEnter(): Promise<void> {
       void readCartNumber();
       await getProductDetails(state.token, state.goodid);
     },
 
-    /** The screen left its stack for good. */
-    unload(): void {
+    onUnload(): void {
       // The empty cart opened us: it reloads once we are gone.
       if (state.refresh == 1) deps.events.publish('refresh');
     },
@@ -218,8 +208,7 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
       await handle(
         () => product.addCart(state.token, detail.good_id, detail.um_code_code, quantity),
         async (answer) => {
-          if (typeof answer.msg === 'string' && answer.msg !== '') void presentToast(answer.msg);
-          else if (typeof answer.msg === 'number') void presentToast(String(answer.msg));
+          if (answer.msg !== '') void presentToast(answer.msg);
           if (answer.code === 200) {
             // Kept for our own mark only: the tabs reread the store when shown again.
             state.cartnumber = readCartCount(await deps.cartCount.add(quantity, false));
@@ -264,5 +253,3 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
     presentToast,
   };
 }
-
-export type ProductDetailPageModel = ReturnType<typeof createProductDetailPage>;

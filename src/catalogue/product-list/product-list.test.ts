@@ -1,29 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeService, type Reply } from '../../api/fake-service';
-import { CartCountQueue } from '../../app/cart-count';
-import { createAppEvents } from '../../app/events';
-import { FakeOverlays } from '../../platform/fakes';
-import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
-import { MemoryKeyValueStore } from '../../platform/stores';
-import { createProductListPage, readProductListParam, type ProductListParam, type SearchParams } from './product-list';
+import { fakeServices } from '../../app/fake-services';
+import type { Reply } from '../../platform/fakes';
+import type { SearchCallbackParams } from '../search/search';
+import { createProductListPage, readProductListParam, type ProductListParam } from './product-list';
 
-const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
-const screens = { PruductDetailPage: screen('PruductDetailPage'), SearchPage: screen('SearchPage') };
 const row = (id: number) => ({ id, name: `商品${id}`, price: '3.50', um_code: '01', um_code_name: '袋', weight_all: '70g' });
 
 function setup(param: ProductListParam, { goods = [{ code: 200, data: [row(1), row(2)] }] as Reply[], cartnumber = undefined as string | undefined } = {}) {
-  const service = new FakeService().on('/good/list', ...goods);
-  const values = new MemoryKeyValueStore();
-  if (cartnumber !== undefined) values.values.set('cartnumber', cartnumber);
-  const events = createAppEvents();
-  const published: string[] = [];
-  events.subscribe('cartnumber', (value) => published.push(value));
-  const overlays = new FakeOverlays();
-  const nav = new FakeNavigator();
-  const page = createProductListPage(
-    { api: service.client(), common: { getUid: () => 'tok' }, overlays, nav, screens, cartCount: new CartCountQueue(values, events), filterPopover: {} },
-    param,
-  );
+  const services = fakeServices({ values: cartnumber === undefined ? {} : { cartnumber } });
+  const { http: service, values, overlays, nav } = services;
+  service.on('/good/list', ...goods);
+  const published = services.published('cartnumber');
+  const page = createProductListPage({ ...services, filterPopover: {} }, param);
   const lists = () => service.queries('/good/list');
   const words = () => service.requests.filter((r) => r.url.includes('/good/list')).map((r) => (JSON.parse(r.body ?? 'null') as { keyword: string }).keyword);
   return { service, values, published, overlays, nav, page, lists, words };
@@ -47,7 +35,7 @@ describe('product list', () => {
 
   it('opened for a category sends its id, sort "0", direction 1 and an empty keyword', async () => {
     const { page, lists, words, overlays } = setup({ id: 4 });
-    await page.open();
+    await page.onLoaded();
     expect(lists()).toEqual([{ token: 'tok', desc: '1', category_id: '4', order_by: '0' }]);
     expect(words()).toEqual(['']);
     expect(page.state.productListdata.map((g) => g.id)).toEqual([1, 2]);
@@ -57,7 +45,7 @@ describe('product list', () => {
 
   it('opened from the search screen searches the word, without a category', async () => {
     const { page, lists, words } = setup({ target: 'search', keyword: '饮料' });
-    await page.open();
+    await page.onLoaded();
     expect(page.state.searchQuery).toBe('饮料');
     expect(lists()).toEqual([{ token: 'tok', desc: '1', order_by: '0' }]);
     expect(words()).toEqual(['饮料']);
@@ -65,7 +53,7 @@ describe('product list', () => {
 
   it('sort taps reload with the toggled direction', async () => {
     const { page, lists } = setup({ id: 4 });
-    await page.open();
+    await page.onLoaded();
     for (const key of ['3', '3', '1']) await page.changetype(key);
     expect(
       lists()
@@ -76,7 +64,7 @@ describe('product list', () => {
 
   it('an empty answer shows the empty text', async () => {
     const { page } = setup({ id: 4 }, { goods: [{ code: 200, data: [] }] });
-    await page.open();
+    await page.onLoaded();
     expect(page.state.hasproductlist).toBe(false);
   });
 
@@ -86,7 +74,7 @@ describe('product list', () => {
     ['not JSON', 'not-json'],
   ])('keeps the list and closes the loading indicator when the answer is %s', async (_name, reply) => {
     const { page, overlays } = setup({ id: 4 }, { goods: [{ code: 200, data: [row(1)] }, reply] });
-    await page.open();
+    await page.onLoaded();
     await page.changetype('2');
     expect(page.state.productListdata.map((g) => g.id)).toEqual([1]);
     expect(page.state.hasproductlist).toBe(true);
@@ -105,7 +93,7 @@ describe('product list', () => {
           ],
         },
       );
-      await page.open();
+      await page.onLoaded();
       await page.changetype('2');
       await page.changetype('2');
       overlays.popoverResult = { filterBrand: 1, filterPackage: undefined, filterType: 203, hasGoods: 1 };
@@ -117,7 +105,7 @@ describe('product list', () => {
 
     it('in search mode sends the word and no category; nothing chosen sends every filter unset', async () => {
       const { page, overlays, lists, words } = setup({ target: 'search', keyword: '茶' });
-      await page.open();
+      await page.onLoaded();
       overlays.popoverResult = {};
       await page.openfiliterListModal();
       expect(lists().at(-1)).toEqual({ token: 'tok', order_by: '0' });
@@ -126,7 +114,7 @@ describe('product list', () => {
 
     it('closed without a choice sends nothing', async () => {
       const { page, lists } = setup({ id: 4 });
-      await page.open();
+      await page.onLoaded();
       await page.openfiliterListModal();
       expect(lists()).toHaveLength(1);
     });
@@ -135,12 +123,12 @@ describe('product list', () => {
   describe('searching again from its search box', () => {
     it('hands the search screen a callback that searches in place and resolves at once', async () => {
       const { page, nav, service, lists, words } = setup({ id: 4 });
-      await page.open();
+      await page.onLoaded();
       await page.gotoSearch();
       const top = nav.top()!;
       expect(top.definition.name).toBe('SearchPage');
       service.holdAnswers = true;
-      await (top.params as SearchParams).callbacksearch('牛奶');
+      await (top.params as SearchCallbackParams).callbacksearch('牛奶');
       expect(page.state.searchQuery).toBe('牛奶');
       expect(lists().at(-1)).toEqual({ token: 'tok', desc: '1', order_by: '0' });
       expect(words().at(-1)).toBe('牛奶');
@@ -150,9 +138,9 @@ describe('product list', () => {
 
     it('in category mode a later sort tap lists the category again, and a filter sends both', async () => {
       const { page, nav, overlays, lists, words } = setup({ id: 4 });
-      await page.open();
+      await page.onLoaded();
       await page.gotoSearch();
-      await (nav.top()!.params as SearchParams).callbacksearch('牛奶');
+      await (nav.top()!.params as SearchCallbackParams).callbacksearch('牛奶');
       await vi.runAllTimersAsync();
       await page.changetype('1');
       expect(lists().at(-1)).toEqual({ token: 'tok', desc: '1', category_id: '4', order_by: '1' });

@@ -2,7 +2,10 @@ import { reactive, type Component } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { ScreenDefinition } from '../../platform/navigation';
-import { addOnePack, readGoodsRows, type GoodsListScreenDeps } from '../shared/goods-lists';
+import { onListAnswer } from '../../api/answers';
+import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
+import { readIdRecords } from '../shared/records';
+import type { SearchCallback, SearchCallbackParams } from '../search/search';
 import type { FilterChoice, GoodsListItem, Scalar } from '../shared/records';
 import { FIRST_DIRECTION, PRODUCT_LIST_FIRST_SORT_KEY, productListSortTap, type SortDirection } from '../shared/sort';
 
@@ -10,13 +13,6 @@ export const PRODUCT_LIST_EMPTY_TEXT = '抱歉，没有找到商品！';
 
 /** `{target: "search", keyword}` from the search screen, `{id}` from a category tile. */
 export type ProductListParam = { target?: unknown; keyword?: unknown; id?: unknown } | null | undefined;
-
-/** What the search screen calls back with the word; it closes itself once this resolves. */
-export type SearchCallback = (word: string) => Promise<void>;
-
-export interface SearchParams {
-  callbacksearch: SearchCallback;
-}
 
 export function readProductListParam(param: ProductListParam): { issearch: boolean; categoryId: Scalar | undefined; searchQuery: string } {
   const record = typeof param === 'object' && param !== null ? param : {};
@@ -57,13 +53,10 @@ export function createProductListPage(deps: ProductListDeps, param: ProductListP
     hasproductlist: true,
   });
 
-  const showGoods = (answer: { code: number; data: unknown }) => {
-    if (answer.code !== 200) return;
-    const rows = readGoodsRows(answer.data);
-    if (!rows) return;
+  const showGoods = onListAnswer(readIdRecords<GoodsListItem>, (rows) => {
     state.productListdata = rows;
     state.hasproductlist = rows.length > 0;
-  };
+  });
 
   const page = {
     state,
@@ -74,7 +67,7 @@ export function createProductListPage(deps: ProductListDeps, param: ProductListP
       void page.getProductlistbyKeywords(state.token, word, state.type);
     }) as SearchCallback,
 
-    open(): Promise<void> {
+    onLoaded(): Promise<void> {
       return state.issearch
         ? page.getProductlistbyKeywords(state.token, state.searchQuery, state.type)
         : page.getProductlist(state.token, state.categoryId, state.type);
@@ -135,11 +128,9 @@ export function createProductListPage(deps: ProductListDeps, param: ProductListP
     },
 
     gotoSearch(): Promise<void> {
-      const params: SearchParams = { callbacksearch: page.callbacksearch };
+      const params: SearchCallbackParams = { callbacksearch: page.callbacksearch };
       return deps.nav.push(deps.screens.SearchPage, params);
     },
   };
   return page;
 }
-
-export type ProductListPageModel = ReturnType<typeof createProductListPage>;

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeService, type Reply } from '../../api/fake-service';
-import { CartCountQueue } from '../../app/cart-count';
-import { createAppEvents } from '../../app/events';
-import { FakeOverlays } from '../../platform/fakes';
-import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
-import { MemoryKeyValueStore } from '../../platform/stores';
+import { fakeServices } from '../../app/fake-services';
+import type { Reply } from '../../platform/fakes';
 import { createQuickOrderPage } from './quick-order';
 
-const screens = { PruductDetailPage: { name: 'PruductDetailPage', selector: 'page-pruduct-detail', load: async () => ({}) } as ScreenDefinition };
 const row = (id: number) => ({
   id,
   name: `商品${id}`,
@@ -20,22 +15,11 @@ const row = (id: number) => ({
 });
 
 function setup({ goods = [{ code: 200, data: [row(1), row(2)] }] as Reply[], cartnumber = undefined as string | undefined } = {}) {
-  const service = new FakeService().on('/good/fastOrderList', ...goods);
-  const values = new MemoryKeyValueStore();
-  if (cartnumber !== undefined) values.values.set('cartnumber', cartnumber);
-  const events = createAppEvents();
-  const published: string[] = [];
-  events.subscribe('cartnumber', (value) => published.push(value));
-  const overlays = new FakeOverlays();
-  const nav = new FakeNavigator();
-  const page = createQuickOrderPage({
-    api: service.client(),
-    common: { getUid: () => 'tok' },
-    overlays,
-    nav,
-    screens,
-    cartCount: new CartCountQueue(values, events),
-  });
+  const services = fakeServices({ values: cartnumber === undefined ? {} : { cartnumber } });
+  const { http: service, values, overlays, nav } = services;
+  service.on('/good/fastOrderList', ...goods);
+  const published = services.published('cartnumber');
+  const page = createQuickOrderPage(services);
   const lists = () => service.queries('/good/fastOrderList');
   return { service, values, published, overlays, nav, page, lists };
 }
@@ -46,7 +30,7 @@ describe('purchase history tab', () => {
 
   it('loads by purchase count, direction 1, as a POST without a body', async () => {
     const { page, service, lists, overlays } = setup();
-    await page.getGoodList(page.state.token);
+    await page.onTabSelected();
     expect(lists()).toEqual([{ token: 'tok', order_by: '3', desc: '1' }]);
     expect(service.requests[0]).toMatchObject({ method: 'POST' });
     expect(service.requests[0]!.body).toBeUndefined();
@@ -60,7 +44,7 @@ describe('purchase history tab', () => {
     await page.getGoodList('tok');
     for (const key of ['3', '3', '3', '2']) await page.changetype(key);
     await page.changetype('2');
-    await page.getGoodList(page.state.token);
+    await page.onTabSelected();
     expect(lists().map((q) => `${q.order_by}/${q.desc}`)).toEqual(['3/1', '3/2', '3/1', '3/2', '2/1', '2/2', '2/2']);
   });
 

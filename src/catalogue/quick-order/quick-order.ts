@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
-import { addOnePack, readGoodsRows, type GoodsListScreenDeps } from '../shared/goods-lists';
+import { onListAnswer } from '../../api/answers';
+import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
+import { readIdRecords } from '../shared/records';
 import type { GoodsListItem, Scalar } from '../shared/records';
 import { FIRST_DIRECTION, QUICK_ORDER_FIRST_SORT_KEY, quickOrderSortTap, type SortDirection } from '../shared/sort';
 
@@ -32,17 +34,18 @@ export function createQuickOrderPage(deps: QuickOrderDeps) {
     state,
 
     /** Each selection of the tab, with the sort chosen last. */
+    onTabSelected(): Promise<void> {
+      return page.getGoodList(state.token);
+    },
+
     async getGoodList(token: string | null): Promise<void> {
       await handleWithLoading(
         deps.overlays,
         () => quick.getFastOrderGoodList(token, state.selectindex, state.desc),
-        (answer) => {
-          if (answer.code !== 200) return;
-          const rows = readGoodsRows(answer.data);
-          if (!rows) return;
+        onListAnswer(readIdRecords<GoodsListItem>, (rows) => {
           state.goodlist = rows;
           state.Nohasgoods = rows.length === 0;
-        },
+        }),
       );
     },
 
@@ -61,5 +64,3 @@ export function createQuickOrderPage(deps: QuickOrderDeps) {
   };
   return page;
 }
-
-export type QuickOrderPageModel = ReturnType<typeof createQuickOrderPage>;

@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator, type ScreenDefinition } from '../../platform/navigation';
-import { MemoryKeyValueStore } from '../../platform/stores';
+import { fakeServices } from '../../app/fake-services';
 import { addToHistory, createSearchPage, HOT_WORDS, readHistory, SEARCH_FOCUS_DELAY_MS } from './search';
 
-const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
-const screens = { ProductListPage: screen('ProductListPage') };
-
 async function setup({ stored, params }: { stored?: unknown; params?: unknown } = {}) {
-  const values = new MemoryKeyValueStore();
-  if (stored !== undefined) await values.set('historyKey', stored);
-  const nav = new FakeNavigator();
-  await nav.push(screen('TabsPage'));
-  await nav.push(screen('SearchPage'), params);
+  const services = fakeServices({ values: stored === undefined ? {} : { historyKey: stored } });
+  const { values, nav, screens } = services;
+  await nav.push(screens.TabsPage);
+  await nav.push(screens.SearchPage, params);
   const handle = nav.top()!;
   const focusBar = vi.fn();
   const page = createSearchPage({ values, nav, handle, screens, focusBar }, params);
-  await vi.runAllTimersAsync();
+  await page.onCreated();
   return { page, values, nav, focusBar };
 }
 
@@ -112,11 +107,10 @@ describe('search page', () => {
   });
 
   it('a search right at creation adds to the stored history instead of replacing it', async () => {
-    const values = new MemoryKeyValueStore();
-    await values.set('historyKey', ['饮料']);
-    const nav = new FakeNavigator();
-    await nav.push(screen('SearchPage'));
+    const { values, nav, screens } = fakeServices({ values: { historyKey: ['饮料'] } });
+    await nav.push(screens.SearchPage);
     const page = createSearchPage({ values, nav, handle: nav.top()!, screens, focusBar: () => undefined }, undefined);
+    void page.onCreated();
     void page.search('面包');
     await vi.runAllTimersAsync();
     expect(values.values.get('historyKey')).toEqual(['面包', '饮料']);
@@ -157,14 +151,14 @@ describe('search page', () => {
 
   it('puts the focus into the bar 1000 ms after the layout, not before, and not after unloading', async () => {
     const { page, focusBar } = await setup();
-    page.laidOut();
+    page.onLoaded();
     await vi.advanceTimersByTimeAsync(SEARCH_FOCUS_DELAY_MS - 1);
     expect(focusBar).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(focusBar).toHaveBeenCalledTimes(1);
 
-    page.laidOut();
-    page.unload();
+    page.onLoaded();
+    page.onUnload();
     await vi.advanceTimersByTimeAsync(SEARCH_FOCUS_DELAY_MS);
     expect(focusBar).toHaveBeenCalledTimes(1);
   });

@@ -7,9 +7,11 @@ export const HOT_WORDS: readonly string[] = ['面包', '麻花', '饮料', '啤�
 export const SEARCH_FOCUS_DELAY_MS = 1000;
 const ENTER_KEY_CODE = 13;
 
-/** What a product list hands over when it opens the search for itself. */
+/** The hand-over of a list that opens the search for itself: it takes the word, and the search closes once it resolves. */
+export type SearchCallback = (word: string) => Promise<unknown>;
+
 export interface SearchCallbackParams {
-  callbacksearch: (word: string) => Promise<unknown>;
+  callbacksearch: SearchCallback;
 }
 
 /** The stored history as a list of words; anything else reads as no history. */
@@ -28,7 +30,7 @@ export function addToHistory(list: readonly string[] | undefined, word: string):
   return { list: [word, ...current], changed: true };
 }
 
-export function callbackOf(params: unknown): SearchCallbackParams['callbacksearch'] | undefined {
+export function callbackOf(params: unknown): SearchCallback | undefined {
   if (typeof params !== 'object' || params === null) return undefined;
   const callback = (params as Partial<SearchCallbackParams>).callbacksearch;
   return typeof callback === 'function' ? callback : undefined;
@@ -83,6 +85,10 @@ export function createSearchPage(deps: SearchDeps, params: unknown) {
   const page = {
     state,
     callback,
+
+    onCreated(): Promise<void> {
+      return page.getHistory();
+    },
 
     getHistory(): Promise<void> {
       return inTurn(read);
@@ -146,19 +152,16 @@ export function createSearchPage(deps: SearchDeps, params: unknown) {
       });
     },
 
-    /** The view is laid out: the bar takes the focus a moment later. */
-    laidOut(): void {
+    /** The bar takes the focus a moment after the view is in place. */
+    onLoaded(): void {
       clearTimeout(focusTimer);
       focusTimer = setTimeout(() => deps.focusBar(), SEARCH_FOCUS_DELAY_MS);
     },
 
-    unload(): void {
+    onUnload(): void {
       clearTimeout(focusTimer);
     },
   };
 
-  void page.getHistory();
   return page;
 }
-
-export type SearchPageModel = ReturnType<typeof createSearchPage>;

@@ -4,36 +4,9 @@ import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import { isRecord, type Category, type GoodsListItem, type Scalar } from './records';
+import type { Scalar } from './records';
 
 export const ADDED_TO_CART_TEXT = '成功加入购物车';
-
-const hasId = (value: unknown): boolean => isRecord(value) && value.id !== undefined && value.id !== null;
-
-/** A list answer's rows, or undefined when `data` is no list (then the screen keeps what it shows). */
-export function readGoodsRows(data: unknown): GoodsListItem[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  return data.filter(hasId) as GoodsListItem[];
-}
-
-export function readCategories(data: unknown): Category[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  return data.filter(hasId) as Category[];
-}
-
-/** A list answer's records, or undefined when `data` is no list (the screen then keeps what it shows). */
-export function readRecords<T>(data: unknown): T[] | undefined {
-  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : undefined;
-}
-
-/** An answer handler for lists: anything but code 200 with a list leaves what the screen shows. */
-export function onListAnswer<T>(read: (data: unknown) => T[] | undefined, apply: (list: T[]) => void) {
-  return (answer: ResponseEnvelope): void => {
-    if (answer.code !== 200) return;
-    const list = read(answer.data);
-    if (list) apply(list);
-  };
-}
 
 /** What every goods-list screen works with: rows open the detail, the cart icon adds one pack. */
 export interface GoodsListScreenDeps {
@@ -68,7 +41,7 @@ export async function addOnePack(
   await handle(
     () => addCart(token, id, umCode, 1),
     async (answer) => {
-      const msg = typeof answer.msg === 'string' ? answer.msg : '';
+      const msg = answer.msg;
       const added = answer.code === 200;
       if (msg && (serviceMessage === 'always' || !added)) void toast(msg);
       if (!added) return;

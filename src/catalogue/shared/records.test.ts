@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasAppointedPrice, packIdOf, sectionTitle, slidePicture, wholePacksInStock } from './records';
+import { hasAppointedPrice, sectionTitle, slidePicture, wholePacksInStock } from './records';
 
 describe('catalogue record rules', () => {
   it.each([
@@ -47,9 +47,5 @@ describe('catalogue record rules', () => {
     [3, true],
   ])('appointed price %j counts: %s', (price, present) => {
     expect(hasAppointedPrice(price)).toBe(present);
-  });
-
-  it('sends the unit code as pack_id, never the pack id', () => {
-    expect(packIdOf({ um_code: 'XIANG', id: 77 } as never)).toBe('XIANG');
   });
 });

@@ -1,4 +1,5 @@
 /** Records of the catalogue answers, as the screens read them. */
+import { hasId, listOf } from '../../api/answers';
 
 export type Scalar = string | number;
 
@@ -102,14 +103,9 @@ export interface FilterChoice {
   hasGoods?: 1;
 }
 
-/** The body of every goods-list request. */
-export interface GoodsListBody {
-  keyword: string;
-}
-
-/** A JSON object (not a list): what a record in an answer must at least be. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Rows of a goods or category list answer: the records with an id; undefined when `data` is no list. */
+export function readIdRecords<T extends { id: Scalar }>(data: unknown): T[] | undefined {
+  return listOf<T>(hasId)(data);
 }
 
 /** Reads a number the service may send as a number or as text; anything else is NaN. */
@@ -150,14 +146,4 @@ export function hasAppointedPrice(appointPrice: unknown): boolean {
   if (text === '') return false;
   const n = Number(text);
   return !(Number.isFinite(n) && n === 0);
-}
-
-/** The `pack_id` of an add-to-cart request is always the unit code, never the pack's id. */
-export function packIdOf(pack: { um_code?: Scalar | null }): Scalar | undefined {
-  return pack.um_code ?? undefined;
-}
-
-/** A list answer's `data` as a list; anything else reads as no rows. */
-export function asList<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : [];
 }

@@ -3,4 +3,10 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-accordion.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonAccordion = /*@__PURE__*/ defineContainer('ion-accordion', defineCustomElement, [ 'value', 'disabled', 'readonly', 'toggleIcon', 'toggleIconSlot' ]) as unknown as typeof Ionic.IonAccordion;
+export const IonAccordion = /*@__PURE__*/ defineContainer('ion-accordion', defineCustomElement, [
+  'value',
+  'disabled',
+  'readonly',
+  'toggleIcon',
+  'toggleIconSlot',
+]) as unknown as typeof Ionic.IonAccordion;

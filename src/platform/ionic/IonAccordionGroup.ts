@@ -3,4 +3,12 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-accordion-group.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonAccordionGroup = /*@__PURE__*/ defineContainer('ion-accordion-group', defineCustomElement, [ 'animated', 'multiple', 'value', 'disabled', 'readonly', 'expand', 'ionChange', 'ionValueChange' ], [ 'ionChange', 'ionValueChange' ], 'value', 'ionChange', undefined) as unknown as typeof Ionic.IonAccordionGroup;
+export const IonAccordionGroup = /*@__PURE__*/ defineContainer(
+  'ion-accordion-group',
+  defineCustomElement,
+  ['animated', 'multiple', 'value', 'disabled', 'readonly', 'expand', 'ionChange', 'ionValueChange'],
+  ['ionChange', 'ionValueChange'],
+  'value',
+  'ionChange',
+  undefined,
+) as unknown as typeof Ionic.IonAccordionGroup;

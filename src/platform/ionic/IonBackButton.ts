@@ -2,4 +2,12 @@
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonBackButton = /*@__PURE__*/ defineContainer('ion-back-button', defineCustomElement, ['color', 'defaultHref', 'disabled', 'icon', 'text', 'type', 'routerAnimation']);
+export const IonBackButton = /*@__PURE__*/ defineContainer('ion-back-button', defineCustomElement, [
+  'color',
+  'defaultHref',
+  'disabled',
+  'icon',
+  'text',
+  'type',
+  'routerAnimation',
+]);

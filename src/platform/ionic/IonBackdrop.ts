@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-backdrop.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonBackdrop = /*@__PURE__*/ defineContainer('ion-backdrop', defineCustomElement, [ 'visible', 'tappable', 'stopPropagation', 'ionBackdropTap' ], [ 'ionBackdropTap' ]) as unknown as typeof Ionic.IonBackdrop;
+export const IonBackdrop = /*@__PURE__*/ defineContainer(
+  'ion-backdrop',
+  defineCustomElement,
+  ['visible', 'tappable', 'stopPropagation', 'ionBackdropTap'],
+  ['ionBackdropTap'],
+) as unknown as typeof Ionic.IonBackdrop;

@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-badge.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonBadge = /*@__PURE__*/ defineContainer('ion-badge', defineCustomElement, [ 'color' ]) as unknown as typeof Ionic.IonBadge;
+export const IonBadge = /*@__PURE__*/ defineContainer('ion-badge', defineCustomElement, ['color']) as unknown as typeof Ionic.IonBadge;

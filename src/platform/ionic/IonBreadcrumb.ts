@@ -3,4 +3,26 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-breadcrumb.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonBreadcrumb = /*@__PURE__*/ defineContainer('ion-breadcrumb', defineCustomElement, [ 'collapsed', 'last', 'showCollapsedIndicator', 'color', 'active', 'disabled', 'download', 'href', 'rel', 'separator', 'target', 'routerDirection', 'routerAnimation', 'ionFocus', 'ionBlur', 'collapsedClick' ], [ 'ionFocus', 'ionBlur', 'collapsedClick' ]) as unknown as typeof Ionic.IonBreadcrumb;
+export const IonBreadcrumb = /*@__PURE__*/ defineContainer(
+  'ion-breadcrumb',
+  defineCustomElement,
+  [
+    'collapsed',
+    'last',
+    'showCollapsedIndicator',
+    'color',
+    'active',
+    'disabled',
+    'download',
+    'href',
+    'rel',
+    'separator',
+    'target',
+    'routerDirection',
+    'routerAnimation',
+    'ionFocus',
+    'ionBlur',
+    'collapsedClick',
+  ],
+  ['ionFocus', 'ionBlur', 'collapsedClick'],
+) as unknown as typeof Ionic.IonBreadcrumb;

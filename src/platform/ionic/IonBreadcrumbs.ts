@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-breadcrumbs.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonBreadcrumbs = /*@__PURE__*/ defineContainer('ion-breadcrumbs', defineCustomElement, [ 'color', 'maxItems', 'itemsBeforeCollapse', 'itemsAfterCollapse', 'ionCollapsedClick' ], [ 'ionCollapsedClick' ]) as unknown as typeof Ionic.IonBreadcrumbs;
+export const IonBreadcrumbs = /*@__PURE__*/ defineContainer(
+  'ion-breadcrumbs',
+  defineCustomElement,
+  ['color', 'maxItems', 'itemsBeforeCollapse', 'itemsAfterCollapse', 'ionCollapsedClick'],
+  ['ionCollapsedClick'],
+) as unknown as typeof Ionic.IonBreadcrumbs;

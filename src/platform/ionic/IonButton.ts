@@ -3,4 +3,28 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-button.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonButton = /*@__PURE__*/ defineContainer('ion-button', defineCustomElement, [ 'color', 'buttonType', 'disabled', 'expand', 'fill', 'routerDirection', 'routerAnimation', 'download', 'href', 'rel', 'shape', 'size', 'strong', 'target', 'type', 'form', 'ionFocus', 'ionBlur' ], [ 'ionFocus', 'ionBlur' ]) as unknown as typeof Ionic.IonButton;
+export const IonButton = /*@__PURE__*/ defineContainer(
+  'ion-button',
+  defineCustomElement,
+  [
+    'color',
+    'buttonType',
+    'disabled',
+    'expand',
+    'fill',
+    'routerDirection',
+    'routerAnimation',
+    'download',
+    'href',
+    'rel',
+    'shape',
+    'size',
+    'strong',
+    'target',
+    'type',
+    'form',
+    'ionFocus',
+    'ionBlur',
+  ],
+  ['ionFocus', 'ionBlur'],
+) as unknown as typeof Ionic.IonButton;

@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-buttons.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonButtons = /*@__PURE__*/ defineContainer('ion-buttons', defineCustomElement, [ 'collapse' ]) as unknown as typeof Ionic.IonButtons;
+export const IonButtons = /*@__PURE__*/ defineContainer('ion-buttons', defineCustomElement, ['collapse']) as unknown as typeof Ionic.IonButtons;

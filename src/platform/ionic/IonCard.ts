@@ -3,4 +3,15 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-card.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonCard = /*@__PURE__*/ defineContainer('ion-card', defineCustomElement, [ 'color', 'button', 'type', 'disabled', 'download', 'href', 'rel', 'routerDirection', 'routerAnimation', 'target' ]) as unknown as typeof Ionic.IonCard;
+export const IonCard = /*@__PURE__*/ defineContainer('ion-card', defineCustomElement, [
+  'color',
+  'button',
+  'type',
+  'disabled',
+  'download',
+  'href',
+  'rel',
+  'routerDirection',
+  'routerAnimation',
+  'target',
+]) as unknown as typeof Ionic.IonCard;

@@ -3,4 +3,7 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-card-header.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonCardHeader = /*@__PURE__*/ defineContainer('ion-card-header', defineCustomElement, [ 'color', 'translucent' ]) as unknown as typeof Ionic.IonCardHeader;
+export const IonCardHeader = /*@__PURE__*/ defineContainer('ion-card-header', defineCustomElement, [
+  'color',
+  'translucent',
+]) as unknown as typeof Ionic.IonCardHeader;

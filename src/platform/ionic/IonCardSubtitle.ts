@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-card-subtitle.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonCardSubtitle = /*@__PURE__*/ defineContainer('ion-card-subtitle', defineCustomElement, [ 'color' ]) as unknown as typeof Ionic.IonCardSubtitle;
+export const IonCardSubtitle = /*@__PURE__*/ defineContainer('ion-card-subtitle', defineCustomElement, ['color']) as unknown as typeof Ionic.IonCardSubtitle;

@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-card-title.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonCardTitle = /*@__PURE__*/ defineContainer('ion-card-title', defineCustomElement, [ 'color' ]) as unknown as typeof Ionic.IonCardTitle;
+export const IonCardTitle = /*@__PURE__*/ defineContainer('ion-card-title', defineCustomElement, ['color']) as unknown as typeof Ionic.IonCardTitle;

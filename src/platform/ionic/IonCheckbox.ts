@@ -3,4 +3,28 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonCheckbox = /*@__PURE__*/ defineContainer('ion-checkbox', defineCustomElement, [ 'color', 'name', 'checked', 'indeterminate', 'disabled', 'errorText', 'helperText', 'value', 'labelPlacement', 'justify', 'alignment', 'required', 'ionChange', 'ionFocus', 'ionBlur' ], [ 'ionChange', 'ionFocus', 'ionBlur' ], 'checked', 'ionChange', undefined) as unknown as typeof Ionic.IonCheckbox;
+export const IonCheckbox = /*@__PURE__*/ defineContainer(
+  'ion-checkbox',
+  defineCustomElement,
+  [
+    'color',
+    'name',
+    'checked',
+    'indeterminate',
+    'disabled',
+    'errorText',
+    'helperText',
+    'value',
+    'labelPlacement',
+    'justify',
+    'alignment',
+    'required',
+    'ionChange',
+    'ionFocus',
+    'ionBlur',
+  ],
+  ['ionChange', 'ionFocus', 'ionBlur'],
+  'checked',
+  'ionChange',
+  undefined,
+) as unknown as typeof Ionic.IonCheckbox;

@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-chip.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonChip = /*@__PURE__*/ defineContainer('ion-chip', defineCustomElement, [ 'color', 'outline', 'disabled' ]) as unknown as typeof Ionic.IonChip;
+export const IonChip = /*@__PURE__*/ defineContainer('ion-chip', defineCustomElement, ['color', 'outline', 'disabled']) as unknown as typeof Ionic.IonChip;

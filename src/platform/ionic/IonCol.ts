@@ -3,4 +3,29 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-col.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonCol = /*@__PURE__*/ defineContainer('ion-col', defineCustomElement, [ 'offset', 'offsetXs', 'offsetSm', 'offsetMd', 'offsetLg', 'offsetXl', 'pull', 'pullXs', 'pullSm', 'pullMd', 'pullLg', 'pullXl', 'push', 'pushXs', 'pushSm', 'pushMd', 'pushLg', 'pushXl', 'size', 'sizeXs', 'sizeSm', 'sizeMd', 'sizeLg', 'sizeXl' ]) as unknown as typeof Ionic.IonCol;
+export const IonCol = /*@__PURE__*/ defineContainer('ion-col', defineCustomElement, [
+  'offset',
+  'offsetXs',
+  'offsetSm',
+  'offsetMd',
+  'offsetLg',
+  'offsetXl',
+  'pull',
+  'pullXs',
+  'pullSm',
+  'pullMd',
+  'pullLg',
+  'pullXl',
+  'push',
+  'pushXs',
+  'pushSm',
+  'pushMd',
+  'pushLg',
+  'pushXl',
+  'size',
+  'sizeXs',
+  'sizeSm',
+  'sizeMd',
+  'sizeLg',
+  'sizeXl',
+]) as unknown as typeof Ionic.IonCol;

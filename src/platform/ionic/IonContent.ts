@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonContent = /*@__PURE__*/ defineContainer('ion-content', defineCustomElement, [ 'color', 'fullscreen', 'fixedSlotPlacement', 'forceOverscroll', 'scrollX', 'scrollY', 'scrollEvents', 'ionScrollStart', 'ionScroll', 'ionScrollEnd' ], [ 'ionScrollStart', 'ionScroll', 'ionScrollEnd' ]) as unknown as typeof Ionic.IonContent;
+export const IonContent = /*@__PURE__*/ defineContainer(
+  'ion-content',
+  defineCustomElement,
+  ['color', 'fullscreen', 'fixedSlotPlacement', 'forceOverscroll', 'scrollX', 'scrollY', 'scrollEvents', 'ionScrollStart', 'ionScroll', 'ionScrollEnd'],
+  ['ionScrollStart', 'ionScroll', 'ionScrollEnd'],
+) as unknown as typeof Ionic.IonContent;

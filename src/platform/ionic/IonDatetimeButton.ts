@@ -3,4 +3,8 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime-button.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonDatetimeButton = /*@__PURE__*/ defineContainer('ion-datetime-button', defineCustomElement, [ 'color', 'disabled', 'datetime' ]) as unknown as typeof Ionic.IonDatetimeButton;
+export const IonDatetimeButton = /*@__PURE__*/ defineContainer('ion-datetime-button', defineCustomElement, [
+  'color',
+  'disabled',
+  'datetime',
+]) as unknown as typeof Ionic.IonDatetimeButton;

@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-fab.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonFab = /*@__PURE__*/ defineContainer('ion-fab', defineCustomElement, [ 'horizontal', 'vertical', 'edge', 'activated' ]) as unknown as typeof Ionic.IonFab;
+export const IonFab = /*@__PURE__*/ defineContainer('ion-fab', defineCustomElement, [
+  'horizontal',
+  'vertical',
+  'edge',
+  'activated',
+]) as unknown as typeof Ionic.IonFab;

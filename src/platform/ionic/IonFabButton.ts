@@ -3,4 +3,27 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-fab-button.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonFabButton = /*@__PURE__*/ defineContainer('ion-fab-button', defineCustomElement, [ 'color', 'activated', 'disabled', 'download', 'href', 'rel', 'routerDirection', 'routerAnimation', 'target', 'show', 'translucent', 'type', 'form', 'size', 'closeIcon', 'ionFocus', 'ionBlur' ], [ 'ionFocus', 'ionBlur' ]) as unknown as typeof Ionic.IonFabButton;
+export const IonFabButton = /*@__PURE__*/ defineContainer(
+  'ion-fab-button',
+  defineCustomElement,
+  [
+    'color',
+    'activated',
+    'disabled',
+    'download',
+    'href',
+    'rel',
+    'routerDirection',
+    'routerAnimation',
+    'target',
+    'show',
+    'translucent',
+    'type',
+    'form',
+    'size',
+    'closeIcon',
+    'ionFocus',
+    'ionBlur',
+  ],
+  ['ionFocus', 'ionBlur'],
+) as unknown as typeof Ionic.IonFabButton;

@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-fab-list.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonFabList = /*@__PURE__*/ defineContainer('ion-fab-list', defineCustomElement, [ 'activated', 'side' ]) as unknown as typeof Ionic.IonFabList;
+export const IonFabList = /*@__PURE__*/ defineContainer('ion-fab-list', defineCustomElement, ['activated', 'side']) as unknown as typeof Ionic.IonFabList;

@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-footer.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonFooter = /*@__PURE__*/ defineContainer('ion-footer', defineCustomElement, [ 'collapse', 'translucent' ]) as unknown as typeof Ionic.IonFooter;
+export const IonFooter = /*@__PURE__*/ defineContainer('ion-footer', defineCustomElement, ['collapse', 'translucent']) as unknown as typeof Ionic.IonFooter;

@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-grid.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonGrid = /*@__PURE__*/ defineContainer('ion-grid', defineCustomElement, [ 'fixed' ]) as unknown as typeof Ionic.IonGrid;
+export const IonGrid = /*@__PURE__*/ defineContainer('ion-grid', defineCustomElement, ['fixed']) as unknown as typeof Ionic.IonGrid;

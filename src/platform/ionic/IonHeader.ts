@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-header.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonHeader = /*@__PURE__*/ defineContainer('ion-header', defineCustomElement, [ 'collapse', 'translucent' ]) as unknown as typeof Ionic.IonHeader;
+export const IonHeader = /*@__PURE__*/ defineContainer('ion-header', defineCustomElement, ['collapse', 'translucent']) as unknown as typeof Ionic.IonHeader;

@@ -3,4 +3,12 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonIcon = /*@__PURE__*/ defineContainer('ion-icon', defineCustomElement, ['color', 'flipRtl', 'icon', 'lazy', 'name', 'size', 'src']) as unknown as typeof Ionic.IonIcon;
+export const IonIcon = /*@__PURE__*/ defineContainer('ion-icon', defineCustomElement, [
+  'color',
+  'flipRtl',
+  'icon',
+  'lazy',
+  'name',
+  'size',
+  'src',
+]) as unknown as typeof Ionic.IonIcon;

@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-img.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonImg = /*@__PURE__*/ defineContainer('ion-img', defineCustomElement, [ 'alt', 'src', 'ionImgWillLoad', 'ionImgDidLoad', 'ionError' ], [ 'ionImgWillLoad', 'ionImgDidLoad', 'ionError' ]) as unknown as typeof Ionic.IonImg;
+export const IonImg = /*@__PURE__*/ defineContainer(
+  'ion-img',
+  defineCustomElement,
+  ['alt', 'src', 'ionImgWillLoad', 'ionImgDidLoad', 'ionError'],
+  ['ionImgWillLoad', 'ionImgDidLoad', 'ionError'],
+) as unknown as typeof Ionic.IonImg;

@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonInfiniteScroll = /*@__PURE__*/ defineContainer('ion-infinite-scroll', defineCustomElement, [ 'threshold', 'disabled', 'position', 'ionInfinite' ], [ 'ionInfinite' ]) as unknown as typeof Ionic.IonInfiniteScroll;
+export const IonInfiniteScroll = /*@__PURE__*/ defineContainer(
+  'ion-infinite-scroll',
+  defineCustomElement,
+  ['threshold', 'disabled', 'position', 'ionInfinite'],
+  ['ionInfinite'],
+) as unknown as typeof Ionic.IonInfiniteScroll;

@@ -3,4 +3,7 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonInfiniteScrollContent = /*@__PURE__*/ defineContainer('ion-infinite-scroll-content', defineCustomElement, [ 'loadingSpinner', 'loadingText' ]) as unknown as typeof Ionic.IonInfiniteScrollContent;
+export const IonInfiniteScrollContent = /*@__PURE__*/ defineContainer('ion-infinite-scroll-content', defineCustomElement, [
+  'loadingSpinner',
+  'loadingText',
+]) as unknown as typeof Ionic.IonInfiniteScrollContent;

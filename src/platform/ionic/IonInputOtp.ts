@@ -3,4 +3,31 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-input-otp.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonInputOtp = /*@__PURE__*/ defineContainer('ion-input-otp', defineCustomElement, [ 'autocapitalize', 'color', 'disabled', 'fill', 'inputmode', 'length', 'pattern', 'readonly', 'separators', 'shape', 'size', 'type', 'value', 'ionInput', 'ionChange', 'ionComplete', 'ionBlur', 'ionFocus' ], [ 'ionInput', 'ionChange', 'ionComplete', 'ionBlur', 'ionFocus' ], 'value', 'ionInput', undefined) as unknown as typeof Ionic.IonInputOtp;
+export const IonInputOtp = /*@__PURE__*/ defineContainer(
+  'ion-input-otp',
+  defineCustomElement,
+  [
+    'autocapitalize',
+    'color',
+    'disabled',
+    'fill',
+    'inputmode',
+    'length',
+    'pattern',
+    'readonly',
+    'separators',
+    'shape',
+    'size',
+    'type',
+    'value',
+    'ionInput',
+    'ionChange',
+    'ionComplete',
+    'ionBlur',
+    'ionFocus',
+  ],
+  ['ionInput', 'ionChange', 'ionComplete', 'ionBlur', 'ionFocus'],
+  'value',
+  'ionInput',
+  undefined,
+) as unknown as typeof Ionic.IonInputOtp;

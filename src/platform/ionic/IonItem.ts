@@ -3,4 +3,18 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-item.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonItem = /*@__PURE__*/ defineContainer('ion-item', defineCustomElement, [ 'color', 'button', 'detail', 'detailIcon', 'disabled', 'download', 'href', 'rel', 'lines', 'routerAnimation', 'routerDirection', 'target', 'type' ]) as unknown as typeof Ionic.IonItem;
+export const IonItem = /*@__PURE__*/ defineContainer('ion-item', defineCustomElement, [
+  'color',
+  'button',
+  'detail',
+  'detailIcon',
+  'disabled',
+  'download',
+  'href',
+  'rel',
+  'lines',
+  'routerAnimation',
+  'routerDirection',
+  'target',
+  'type',
+]) as unknown as typeof Ionic.IonItem;

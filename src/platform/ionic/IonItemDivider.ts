@@ -3,4 +3,7 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-item-divider.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonItemDivider = /*@__PURE__*/ defineContainer('ion-item-divider', defineCustomElement, [ 'color', 'sticky' ]) as unknown as typeof Ionic.IonItemDivider;
+export const IonItemDivider = /*@__PURE__*/ defineContainer('ion-item-divider', defineCustomElement, [
+  'color',
+  'sticky',
+]) as unknown as typeof Ionic.IonItemDivider;

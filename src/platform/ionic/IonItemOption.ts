@@ -3,4 +3,13 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-item-option.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonItemOption = /*@__PURE__*/ defineContainer('ion-item-option', defineCustomElement, [ 'color', 'disabled', 'download', 'expandable', 'href', 'rel', 'target', 'type' ]) as unknown as typeof Ionic.IonItemOption;
+export const IonItemOption = /*@__PURE__*/ defineContainer('ion-item-option', defineCustomElement, [
+  'color',
+  'disabled',
+  'download',
+  'expandable',
+  'href',
+  'rel',
+  'target',
+  'type',
+]) as unknown as typeof Ionic.IonItemOption;

@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-item-options.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonItemOptions = /*@__PURE__*/ defineContainer('ion-item-options', defineCustomElement, [ 'side', 'ionSwipe' ], [ 'ionSwipe' ]) as unknown as typeof Ionic.IonItemOptions;
+export const IonItemOptions = /*@__PURE__*/ defineContainer(
+  'ion-item-options',
+  defineCustomElement,
+  ['side', 'ionSwipe'],
+  ['ionSwipe'],
+) as unknown as typeof Ionic.IonItemOptions;

@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-item-sliding.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonItemSliding = /*@__PURE__*/ defineContainer('ion-item-sliding', defineCustomElement, [ 'disabled', 'ionDrag' ], [ 'ionDrag' ]) as unknown as typeof Ionic.IonItemSliding;
+export const IonItemSliding = /*@__PURE__*/ defineContainer(
+  'ion-item-sliding',
+  defineCustomElement,
+  ['disabled', 'ionDrag'],
+  ['ionDrag'],
+) as unknown as typeof Ionic.IonItemSliding;

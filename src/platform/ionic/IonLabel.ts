@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-label.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonLabel = /*@__PURE__*/ defineContainer('ion-label', defineCustomElement, [ 'color', 'position', 'ionColor', 'ionStyle' ], [ 'ionColor', 'ionStyle' ]) as unknown as typeof Ionic.IonLabel;
+export const IonLabel = /*@__PURE__*/ defineContainer(
+  'ion-label',
+  defineCustomElement,
+  ['color', 'position', 'ionColor', 'ionStyle'],
+  ['ionColor', 'ionStyle'],
+) as unknown as typeof Ionic.IonLabel;

@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-list.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonList = /*@__PURE__*/ defineContainer('ion-list', defineCustomElement, [ 'lines', 'inset' ]) as unknown as typeof Ionic.IonList;
+export const IonList = /*@__PURE__*/ defineContainer('ion-list', defineCustomElement, ['lines', 'inset']) as unknown as typeof Ionic.IonList;

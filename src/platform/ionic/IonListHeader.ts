@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-list-header.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonListHeader = /*@__PURE__*/ defineContainer('ion-list-header', defineCustomElement, [ 'color', 'lines' ]) as unknown as typeof Ionic.IonListHeader;
+export const IonListHeader = /*@__PURE__*/ defineContainer('ion-list-header', defineCustomElement, ['color', 'lines']) as unknown as typeof Ionic.IonListHeader;

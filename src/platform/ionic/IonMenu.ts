@@ -3,4 +3,22 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonMenu = /*@__PURE__*/ defineContainer('ion-menu', defineCustomElement, [ 'contentId', 'menuId', 'type', 'disabled', 'side', 'swipeGesture', 'maxEdgeStart', 'ionWillOpen', 'ionWillClose', 'ionDidOpen', 'ionDidClose', 'ionMenuChange' ], [ 'ionWillOpen', 'ionWillClose', 'ionDidOpen', 'ionDidClose', 'ionMenuChange' ]) as unknown as typeof Ionic.IonMenu;
+export const IonMenu = /*@__PURE__*/ defineContainer(
+  'ion-menu',
+  defineCustomElement,
+  [
+    'contentId',
+    'menuId',
+    'type',
+    'disabled',
+    'side',
+    'swipeGesture',
+    'maxEdgeStart',
+    'ionWillOpen',
+    'ionWillClose',
+    'ionDidOpen',
+    'ionDidClose',
+    'ionMenuChange',
+  ],
+  ['ionWillOpen', 'ionWillClose', 'ionDidOpen', 'ionDidClose', 'ionMenuChange'],
+) as unknown as typeof Ionic.IonMenu;

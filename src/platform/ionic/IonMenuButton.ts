@@ -3,4 +3,10 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-menu-button.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonMenuButton = /*@__PURE__*/ defineContainer('ion-menu-button', defineCustomElement, [ 'color', 'disabled', 'menu', 'autoHide', 'type' ]) as unknown as typeof Ionic.IonMenuButton;
+export const IonMenuButton = /*@__PURE__*/ defineContainer('ion-menu-button', defineCustomElement, [
+  'color',
+  'disabled',
+  'menu',
+  'autoHide',
+  'type',
+]) as unknown as typeof Ionic.IonMenuButton;

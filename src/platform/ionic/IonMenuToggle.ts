@@ -3,4 +3,7 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-menu-toggle.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonMenuToggle = /*@__PURE__*/ defineContainer('ion-menu-toggle', defineCustomElement, [ 'menu', 'autoHide' ]) as unknown as typeof Ionic.IonMenuToggle;
+export const IonMenuToggle = /*@__PURE__*/ defineContainer('ion-menu-toggle', defineCustomElement, [
+  'menu',
+  'autoHide',
+]) as unknown as typeof Ionic.IonMenuToggle;

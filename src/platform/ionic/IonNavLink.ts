@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-nav-link.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonNavLink = /*@__PURE__*/ defineContainer('ion-nav-link', defineCustomElement, [ 'component', 'componentProps', 'routerDirection', 'routerAnimation' ]) as unknown as typeof Ionic.IonNavLink;
+export const IonNavLink = /*@__PURE__*/ defineContainer('ion-nav-link', defineCustomElement, [
+  'component',
+  'componentProps',
+  'routerDirection',
+  'routerAnimation',
+]) as unknown as typeof Ionic.IonNavLink;

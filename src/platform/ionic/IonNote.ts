@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-note.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonNote = /*@__PURE__*/ defineContainer('ion-note', defineCustomElement, [ 'color' ]) as unknown as typeof Ionic.IonNote;
+export const IonNote = /*@__PURE__*/ defineContainer('ion-note', defineCustomElement, ['color']) as unknown as typeof Ionic.IonNote;

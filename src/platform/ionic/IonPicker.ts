@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-picker.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonPicker = /*@__PURE__*/ defineContainer('ion-picker', defineCustomElement, [ 'ionInputModeChange' ], [ 'ionInputModeChange' ]) as unknown as typeof Ionic.IonPicker;
+export const IonPicker = /*@__PURE__*/ defineContainer(
+  'ion-picker',
+  defineCustomElement,
+  ['ionInputModeChange'],
+  ['ionInputModeChange'],
+) as unknown as typeof Ionic.IonPicker;

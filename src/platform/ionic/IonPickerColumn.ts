@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-picker-column.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonPickerColumn = /*@__PURE__*/ defineContainer('ion-picker-column', defineCustomElement, [ 'disabled', 'value', 'color', 'numericInput', 'ionChange' ], [ 'ionChange' ]) as unknown as typeof Ionic.IonPickerColumn;
+export const IonPickerColumn = /*@__PURE__*/ defineContainer(
+  'ion-picker-column',
+  defineCustomElement,
+  ['disabled', 'value', 'color', 'numericInput', 'ionChange'],
+  ['ionChange'],
+) as unknown as typeof Ionic.IonPickerColumn;

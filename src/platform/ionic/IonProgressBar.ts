@@ -3,4 +3,10 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-progress-bar.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonProgressBar = /*@__PURE__*/ defineContainer('ion-progress-bar', defineCustomElement, [ 'type', 'reversed', 'value', 'buffer', 'color' ]) as unknown as typeof Ionic.IonProgressBar;
+export const IonProgressBar = /*@__PURE__*/ defineContainer('ion-progress-bar', defineCustomElement, [
+  'type',
+  'reversed',
+  'value',
+  'buffer',
+  'color',
+]) as unknown as typeof Ionic.IonProgressBar;

@@ -3,4 +3,12 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-radio.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonRadio = /*@__PURE__*/ defineContainer('ion-radio', defineCustomElement, [ 'color', 'name', 'disabled', 'value', 'labelPlacement', 'justify', 'alignment', 'ionFocus', 'ionBlur' ], [ 'ionFocus', 'ionBlur' ], 'value', 'ionChange', undefined) as unknown as typeof Ionic.IonRadio;
+export const IonRadio = /*@__PURE__*/ defineContainer(
+  'ion-radio',
+  defineCustomElement,
+  ['color', 'name', 'disabled', 'value', 'labelPlacement', 'justify', 'alignment', 'ionFocus', 'ionBlur'],
+  ['ionFocus', 'ionBlur'],
+  'value',
+  'ionChange',
+  undefined,
+) as unknown as typeof Ionic.IonRadio;

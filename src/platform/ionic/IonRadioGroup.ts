@@ -3,4 +3,12 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-radio-group.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonRadioGroup = /*@__PURE__*/ defineContainer('ion-radio-group', defineCustomElement, [ 'allowEmptySelection', 'compareWith', 'name', 'value', 'helperText', 'errorText', 'ionChange', 'ionValueChange' ], [ 'ionChange', 'ionValueChange' ], 'value', 'ionChange', undefined) as unknown as typeof Ionic.IonRadioGroup;
+export const IonRadioGroup = /*@__PURE__*/ defineContainer(
+  'ion-radio-group',
+  defineCustomElement,
+  ['allowEmptySelection', 'compareWith', 'name', 'value', 'helperText', 'errorText', 'ionChange', 'ionValueChange'],
+  ['ionChange', 'ionValueChange'],
+  'value',
+  'ionChange',
+  undefined,
+) as unknown as typeof Ionic.IonRadioGroup;

@@ -3,4 +3,35 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-range.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonRange = /*@__PURE__*/ defineContainer('ion-range', defineCustomElement, [ 'color', 'debounce', 'name', 'label', 'dualKnobs', 'min', 'max', 'pin', 'pinFormatter', 'snaps', 'step', 'ticks', 'activeBarStart', 'disabled', 'value', 'labelPlacement', 'ionChange', 'ionInput', 'ionFocus', 'ionBlur', 'ionKnobMoveStart', 'ionKnobMoveEnd' ], [ 'ionChange', 'ionInput', 'ionFocus', 'ionBlur', 'ionKnobMoveStart', 'ionKnobMoveEnd' ], 'value', 'ionInput', undefined) as unknown as typeof Ionic.IonRange;
+export const IonRange = /*@__PURE__*/ defineContainer(
+  'ion-range',
+  defineCustomElement,
+  [
+    'color',
+    'debounce',
+    'name',
+    'label',
+    'dualKnobs',
+    'min',
+    'max',
+    'pin',
+    'pinFormatter',
+    'snaps',
+    'step',
+    'ticks',
+    'activeBarStart',
+    'disabled',
+    'value',
+    'labelPlacement',
+    'ionChange',
+    'ionInput',
+    'ionFocus',
+    'ionBlur',
+    'ionKnobMoveStart',
+    'ionKnobMoveEnd',
+  ],
+  ['ionChange', 'ionInput', 'ionFocus', 'ionBlur', 'ionKnobMoveStart', 'ionKnobMoveEnd'],
+  'value',
+  'ionInput',
+  undefined,
+) as unknown as typeof Ionic.IonRange;

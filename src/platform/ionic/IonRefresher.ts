@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonRefresher = /*@__PURE__*/ defineContainer('ion-refresher', defineCustomElement, [ 'pullMin', 'pullMax', 'closeDuration', 'snapbackDuration', 'pullFactor', 'disabled', 'ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd' ], [ 'ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd' ]) as unknown as typeof Ionic.IonRefresher;
+export const IonRefresher = /*@__PURE__*/ defineContainer(
+  'ion-refresher',
+  defineCustomElement,
+  ['pullMin', 'pullMax', 'closeDuration', 'snapbackDuration', 'pullFactor', 'disabled', 'ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd'],
+  ['ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd'],
+) as unknown as typeof Ionic.IonRefresher;

@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-refresher-content.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonRefresherContent = /*@__PURE__*/ defineContainer('ion-refresher-content', defineCustomElement, [ 'pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText' ]) as unknown as typeof Ionic.IonRefresherContent;
+export const IonRefresherContent = /*@__PURE__*/ defineContainer('ion-refresher-content', defineCustomElement, [
+  'pullingIcon',
+  'pullingText',
+  'refreshingSpinner',
+  'refreshingText',
+]) as unknown as typeof Ionic.IonRefresherContent;

@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-reorder-group.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonReorderGroup = /*@__PURE__*/ defineContainer('ion-reorder-group', defineCustomElement, [ 'disabled', 'ionItemReorder', 'ionReorderStart', 'ionReorderMove', 'ionReorderEnd' ], [ 'ionItemReorder', 'ionReorderStart', 'ionReorderMove', 'ionReorderEnd' ]) as unknown as typeof Ionic.IonReorderGroup;
+export const IonReorderGroup = /*@__PURE__*/ defineContainer(
+  'ion-reorder-group',
+  defineCustomElement,
+  ['disabled', 'ionItemReorder', 'ionReorderStart', 'ionReorderMove', 'ionReorderEnd'],
+  ['ionItemReorder', 'ionReorderStart', 'ionReorderMove', 'ionReorderEnd'],
+) as unknown as typeof Ionic.IonReorderGroup;

@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonRippleEffect = /*@__PURE__*/ defineContainer('ion-ripple-effect', defineCustomElement, [ 'type' ]) as unknown as typeof Ionic.IonRippleEffect;
+export const IonRippleEffect = /*@__PURE__*/ defineContainer('ion-ripple-effect', defineCustomElement, ['type']) as unknown as typeof Ionic.IonRippleEffect;

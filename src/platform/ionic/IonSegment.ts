@@ -3,4 +3,12 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-segment.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonSegment = /*@__PURE__*/ defineContainer('ion-segment', defineCustomElement, [ 'color', 'disabled', 'scrollable', 'swipeGesture', 'value', 'selectOnFocus', 'ionChange', 'ionSelect', 'ionStyle' ], [ 'ionChange', 'ionSelect', 'ionStyle' ], 'value', 'ionChange', undefined) as unknown as typeof Ionic.IonSegment;
+export const IonSegment = /*@__PURE__*/ defineContainer(
+  'ion-segment',
+  defineCustomElement,
+  ['color', 'disabled', 'scrollable', 'swipeGesture', 'value', 'selectOnFocus', 'ionChange', 'ionSelect', 'ionStyle'],
+  ['ionChange', 'ionSelect', 'ionStyle'],
+  'value',
+  'ionChange',
+  undefined,
+) as unknown as typeof Ionic.IonSegment;

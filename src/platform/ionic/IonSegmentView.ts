@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-segment-view.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonSegmentView = /*@__PURE__*/ defineContainer('ion-segment-view', defineCustomElement, [ 'disabled', 'swipeGesture', 'ionSegmentViewScroll' ], [ 'ionSegmentViewScroll' ]) as unknown as typeof Ionic.IonSegmentView;
+export const IonSegmentView = /*@__PURE__*/ defineContainer(
+  'ion-segment-view',
+  defineCustomElement,
+  ['disabled', 'swipeGesture', 'ionSegmentViewScroll'],
+  ['ionSegmentViewScroll'],
+) as unknown as typeof Ionic.IonSegmentView;

@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-select-modal.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonSelectModal = /*@__PURE__*/ defineContainer('ion-select-modal', defineCustomElement, [ 'header', 'cancelText', 'multiple', 'options' ]) as unknown as typeof Ionic.IonSelectModal;
+export const IonSelectModal = /*@__PURE__*/ defineContainer('ion-select-modal', defineCustomElement, [
+  'header',
+  'cancelText',
+  'multiple',
+  'options',
+]) as unknown as typeof Ionic.IonSelectModal;

@@ -3,4 +3,10 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-select-option.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonSelectOption = /*@__PURE__*/ defineContainer('ion-select-option', defineCustomElement, [ 'disabled', 'value', 'description', 'labelPlacement', 'justify' ]) as unknown as typeof Ionic.IonSelectOption;
+export const IonSelectOption = /*@__PURE__*/ defineContainer('ion-select-option', defineCustomElement, [
+  'disabled',
+  'value',
+  'description',
+  'labelPlacement',
+  'justify',
+]) as unknown as typeof Ionic.IonSelectOption;

@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-skeleton-text.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonSkeletonText = /*@__PURE__*/ defineContainer('ion-skeleton-text', defineCustomElement, [ 'animated', 'ionStyle' ], [ 'ionStyle' ]) as unknown as typeof Ionic.IonSkeletonText;
+export const IonSkeletonText = /*@__PURE__*/ defineContainer(
+  'ion-skeleton-text',
+  defineCustomElement,
+  ['animated', 'ionStyle'],
+  ['ionStyle'],
+) as unknown as typeof Ionic.IonSkeletonText;

@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-spinner.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonSpinner = /*@__PURE__*/ defineContainer('ion-spinner', defineCustomElement, [ 'color', 'duration', 'name', 'paused' ]) as unknown as typeof Ionic.IonSpinner;
+export const IonSpinner = /*@__PURE__*/ defineContainer('ion-spinner', defineCustomElement, [
+  'color',
+  'duration',
+  'name',
+  'paused',
+]) as unknown as typeof Ionic.IonSpinner;

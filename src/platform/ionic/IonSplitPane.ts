@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-split-pane.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonSplitPane = /*@__PURE__*/ defineContainer('ion-split-pane', defineCustomElement, [ 'contentId', 'disabled', 'when', 'ionSplitPaneVisible' ], [ 'ionSplitPaneVisible' ]) as unknown as typeof Ionic.IonSplitPane;
+export const IonSplitPane = /*@__PURE__*/ defineContainer(
+  'ion-split-pane',
+  defineCustomElement,
+  ['contentId', 'disabled', 'when', 'ionSplitPaneVisible'],
+  ['ionSplitPaneVisible'],
+) as unknown as typeof Ionic.IonSplitPane;

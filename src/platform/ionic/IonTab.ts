@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-tab.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonTab = /*@__PURE__*/ defineContainer('ion-tab', defineCustomElement, [ 'active', 'delegate', 'tab', 'component' ]) as unknown as typeof Ionic.IonTab;
+export const IonTab = /*@__PURE__*/ defineContainer('ion-tab', defineCustomElement, [
+  'active',
+  'delegate',
+  'tab',
+  'component',
+]) as unknown as typeof Ionic.IonTab;

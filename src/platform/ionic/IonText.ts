@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-text.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonText = /*@__PURE__*/ defineContainer('ion-text', defineCustomElement, [ 'color' ]) as unknown as typeof Ionic.IonText;
+export const IonText = /*@__PURE__*/ defineContainer('ion-text', defineCustomElement, ['color']) as unknown as typeof Ionic.IonText;

@@ -3,4 +3,9 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-title.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonTitle = /*@__PURE__*/ defineContainer('ion-title', defineCustomElement, [ 'color', 'size', 'ionStyle' ], [ 'ionStyle' ]) as unknown as typeof Ionic.IonTitle;
+export const IonTitle = /*@__PURE__*/ defineContainer(
+  'ion-title',
+  defineCustomElement,
+  ['color', 'size', 'ionStyle'],
+  ['ionStyle'],
+) as unknown as typeof Ionic.IonTitle;

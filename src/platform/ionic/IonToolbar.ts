@@ -3,4 +3,4 @@ import type * as Ionic from '@ionic/vue';
 import { defineCustomElement } from '@ionic/core/components/ion-toolbar.js';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 
-export const IonToolbar = /*@__PURE__*/ defineContainer('ion-toolbar', defineCustomElement, [ 'color' ]) as unknown as typeof Ionic.IonToolbar;
+export const IonToolbar = /*@__PURE__*/ defineContainer('ion-toolbar', defineCustomElement, ['color']) as unknown as typeof Ionic.IonToolbar;
