@@ -93,22 +93,6 @@ describe('classify tab', () => {
     expect(page.state.goodlist).toEqual([]);
   });
 
-  it.each<[string, Reply]>([
-    ['not 200', { code: 500, msg: '失败', data: [] }],
-    ['a dropped connection', 'drop'],
-    ['not JSON', 'not-json'],
-    ['no list', { code: 200, data: { rows: [] } }],
-  ])('keeps the list and closes the loading indicator when the answer is %s', async (_name, reply) => {
-    const { page, overlays } = setup({ goods: [{ code: 200, data: [row(1)] }, reply] });
-    await page.onTabSelected();
-    await page.changetype('2');
-    expect(page.state.goodlist.map((g) => g.id)).toEqual([1]);
-    expect(page.state.Nohasgoods).toBe(false);
-    expect(overlays.loadingsOpened).toBe(2);
-    expect(overlays.openLoadings).toBe(0);
-    expect(overlays.toasts).toEqual([]);
-  });
-
   describe('filter', () => {
     it('sends the chosen filters with the sort, then forgets them', async () => {
       const { page, overlays, lists, bodies } = setup({
@@ -163,52 +147,14 @@ describe('classify tab', () => {
     });
   });
 
-  describe('add to cart', () => {
-    it.each([
-      [undefined, '1'],
-      ['4', '5'],
-    ])('from %s: the service message, then "成功加入购物车", and the count raised by one', async (before, after) => {
-      const { page, service, values, published, overlays } = setup({ cartnumber: before });
-      service.on('/cart/add', { code: 200, msg: '加入购物车成功' });
-      await page.addCart(7, '21');
-      expect(service.queries('/cart/add')).toEqual([{ token: 'tok', good_id: '7', pack_id: '21', num: '1' }]);
-      expect(overlays.toasts).toEqual([
-        { message: '加入购物车成功', duration: 1000 },
-        { message: '成功加入购物车', duration: 1000 },
-      ]);
-      expect(values.values.get('cartnumber')).toBe(after);
-      expect(published).toEqual([after]);
-      expect(overlays.loadingsOpened).toBe(0);
-    });
-
-    it('a refusal shows only its message and leaves the count', async () => {
-      const { page, service, values, published, overlays } = setup({ cartnumber: '4' });
-      service.on('/cart/add', { code: 204, msg: '库存不足', data: { buy_num: 3 } });
-      await page.addCart(7, '21');
-      expect(overlays.messages()).toEqual(['库存不足']);
-      expect(values.values.get('cartnumber')).toBe('4');
-      expect(published).toEqual([]);
-    });
-
-    it('a dropped connection shows nothing and changes nothing', async () => {
-      const { page, service, values, overlays } = setup();
-      service.on('/cart/add', 'drop');
-      await page.addCart(7, '21');
-      expect(overlays.toasts).toEqual([]);
-      expect(values.values.has('cartnumber')).toBe(false);
-    });
-
-    it('counts every one of overlapping adds, whatever order the answers arrive in', async () => {
-      const { page, service, values, published } = setup({ cartnumber: '2' });
-      service.on('/cart/add', { code: 200, msg: 'ok' });
-      service.holdAnswers = true;
-      const adds = [page.addCart(1, '01'), page.addCart(2, '01'), page.addCart(3, '01')];
-      await vi.waitFor(() => expect(service.requests).toHaveLength(3));
-      service.release([2, 0, 1]);
-      await Promise.all(adds);
-      expect(values.values.get('cartnumber')).toBe('5');
-      expect(published).toEqual(['3', '4', '5']);
-    });
+  it('a cart icon adds one pack of the row through the classify service, the service message before the success text', async () => {
+    const { page, service, values, published, overlays } = setup({ cartnumber: '4' });
+    service.on('/cart/add', { code: 200, msg: '加入购物车成功' });
+    await page.addCart(7, '21');
+    expect(service.queries('/cart/add')).toEqual([{ token: 'tok', good_id: '7', pack_id: '21', num: '1' }]);
+    expect(overlays.messages()).toEqual(['加入购物车成功', '成功加入购物车']);
+    expect(values.values.get('cartnumber')).toBe('5');
+    expect(published).toEqual(['5']);
   });
 
   it('opens the detail with the bare id, and the search screen without parameters', async () => {

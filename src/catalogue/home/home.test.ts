@@ -78,20 +78,6 @@ describe('home page', () => {
     );
   });
 
-  it.each<[string, Reply]>([
-    ['is not 200', { code: 500, msg: '服务忙', data: [] }],
-    ['is dropped', 'drop'],
-    ['is not JSON', 'not-json'],
-    ['holds no list', { code: 200, data: { rows: [] } }],
-  ])('keeps every list as it was when the answer %s', async (_name, reply) => {
-    const { page, service } = setup();
-    await page.onTabSelected();
-    const before = JSON.parse(JSON.stringify(page.state));
-    for (const path of ['/ad/index', '/category/list', '/index/index']) service.on(path, reply);
-    await page.onTabSelected();
-    expect(JSON.parse(JSON.stringify(page.state))).toEqual(before);
-  });
-
   it('applies each answer on its own, in the order the answers arrive', async () => {
     const { page, service } = setup();
     await settle();

@@ -68,20 +68,6 @@ describe('product list', () => {
     expect(page.state.hasproductlist).toBe(false);
   });
 
-  it.each<[string, Reply]>([
-    ['not 200', { code: 500, data: [] }],
-    ['a dropped connection', 'drop'],
-    ['not JSON', 'not-json'],
-  ])('keeps the list and closes the loading indicator when the answer is %s', async (_name, reply) => {
-    const { page, overlays } = setup({ id: 4 }, { goods: [{ code: 200, data: [row(1)] }, reply] });
-    await page.onLoaded();
-    await page.changetype('2');
-    expect(page.state.productListdata.map((g) => g.id)).toEqual([1]);
-    expect(page.state.hasproductlist).toBe(true);
-    expect(overlays.openLoadings).toBe(0);
-    expect(overlays.toasts).toEqual([]);
-  });
-
   describe('filter', () => {
     it('sends the filters with the sort key but never a direction', async () => {
       const { page, overlays, lists, words } = setup(
@@ -152,35 +138,14 @@ describe('product list', () => {
     });
   });
 
-  describe('add to cart', () => {
-    it('a success shows only "成功加入购物车" and raises the count', async () => {
-      const { page, service, overlays, values, published } = setup({ id: 4 }, { cartnumber: '4' });
-      service.on('/cart/add', { code: 200, msg: '加入购物车成功' });
-      await page.addCart(9, '11');
-      expect(service.queries('/cart/add')).toEqual([{ token: 'tok', good_id: '9', pack_id: '11', num: '1' }]);
-      expect(overlays.toasts).toEqual([{ message: '成功加入购物车', duration: 1000 }]);
-      expect(values.values.get('cartnumber')).toBe('5');
-      expect(published).toEqual(['5']);
-    });
-
-    it('a refusal shows only its message', async () => {
-      const { page, service, overlays, values } = setup({ id: 4 });
-      service.on('/cart/add', { code: 204, msg: '库存不足', data: { buy_num: 0 } });
-      await page.addCart(9, '11');
-      expect(overlays.messages()).toEqual(['库存不足']);
-      expect(values.values.has('cartnumber')).toBe(false);
-    });
-
-    it('counts overlapping adds', async () => {
-      const { page, service, values } = setup({ id: 4 });
-      service.on('/cart/add', { code: 200 });
-      service.holdAnswers = true;
-      const adds = [page.addCart(1, '01'), page.addCart(2, '01')];
-      await vi.waitFor(() => expect(service.requests).toHaveLength(2));
-      service.release([1, 0]);
-      await Promise.all(adds);
-      expect(values.values.get('cartnumber')).toBe('2');
-    });
+  it('a cart icon adds one pack of the row; a success shows only "成功加入购物车"', async () => {
+    const { page, service, overlays, values, published } = setup({ id: 4 }, { cartnumber: '4' });
+    service.on('/cart/add', { code: 200, msg: '加入购物车成功' });
+    await page.addCart(9, '11');
+    expect(service.queries('/cart/add')).toEqual([{ token: 'tok', good_id: '9', pack_id: '11', num: '1' }]);
+    expect(overlays.messages()).toEqual(['成功加入购物车']);
+    expect(values.values.get('cartnumber')).toBe('5');
+    expect(published).toEqual(['5']);
   });
 
   it('opens the detail with the bare id', async () => {

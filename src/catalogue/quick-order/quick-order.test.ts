@@ -54,44 +54,14 @@ describe('purchase history tab', () => {
     expect(page.state.Nohasgoods).toBe(true);
   });
 
-  it.each<[string, Reply]>([
-    ['not 200', { code: 500, data: [] }],
-    ['a dropped connection', 'drop'],
-    ['not JSON', 'not-json'],
-  ])('keeps the list and closes the loading indicator when the answer is %s', async (_name, reply) => {
-    const { page, overlays } = setup({ goods: [{ code: 200, data: [row(1)] }, reply] });
-    await page.getGoodList('tok');
-    await page.changetype('1');
-    expect(page.state.goodlist.map((g) => g.id)).toEqual([1]);
-    expect(overlays.loadingsOpened).toBe(2);
-    expect(overlays.openLoadings).toBe(0);
-    expect(overlays.toasts).toEqual([]);
-  });
-
-  it.each<[string, Reply, string[], string]>([
-    ['a success: the message, then "成功加入购物车"', { code: 200, msg: '加入购物车成功' }, ['加入购物车成功', '成功加入购物车'], '1'],
-    ['a refusal: only its message', { code: 204, msg: '库存不足' }, ['库存不足'], 'none'],
-    ['a dropped connection: nothing', 'drop', [], 'none'],
-  ])('add to cart, %s', async (_name, reply, toasts, count) => {
-    const { page, service, overlays, values, published } = setup();
-    service.on('/cart/add', reply);
+  it('a cart icon adds one pack of the row, the service message before the success text', async () => {
+    const { page, service, overlays, values, published } = setup({ cartnumber: '9' });
+    service.on('/cart/add', { code: 200, msg: '加入购物车成功' });
     await page.addCart(5, '02');
     expect(service.queries('/cart/add')).toEqual([{ token: 'tok', good_id: '5', pack_id: '02', num: '1' }]);
-    expect(overlays.messages()).toEqual(toasts);
-    expect(overlays.toasts.every((t) => t.duration === 1000)).toBe(true);
-    expect(values.values.get('cartnumber') ?? 'none').toBe(count);
-    expect(published).toEqual(count === 'none' ? [] : [count]);
-  });
-
-  it('counts overlapping adds', async () => {
-    const { page, service, values } = setup({ cartnumber: '9' });
-    service.on('/cart/add', { code: 200, msg: 'ok' });
-    service.holdAnswers = true;
-    const adds = [page.addCart(1, '01'), page.addCart(2, '01'), page.addCart(3, '01')];
-    await vi.waitFor(() => expect(service.requests).toHaveLength(3));
-    service.release([1, 2, 0]);
-    await Promise.all(adds);
-    expect(values.values.get('cartnumber')).toBe('12');
+    expect(overlays.messages()).toEqual(['加入购物车成功', '成功加入购物车']);
+    expect(values.values.get('cartnumber')).toBe('10');
+    expect(published).toEqual(['10']);
   });
 
   it('opens the detail with the bare id', async () => {

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { createSSRApp, defineComponent, h, provide } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { bindScreen, screenPlace, TAB_CONTEXT, type ScreenLifecycle } from './lifecycle';
+import { SCREEN_CONTEXT, type ScreenContext } from './navigation';
+
+type Place = 'stack' | 'tab' | 'overlay';
+
+const stackContext = { handle: { id: 1, definition: { name: 'X', selector: 'x', load: async () => ({}) }, params: undefined } } as unknown as ScreenContext;
+const tabContext = { tab: 'home', isSelected: () => true, onSelected: () => () => undefined };
+
+/** Sets a view up where a screen's view would stand, and binds the module there. */
+async function bindAt(place: Place, module: ScreenLifecycle): Promise<Place> {
+  let seen: Place = 'overlay';
+  const View = defineComponent({
+    setup() {
+      seen = screenPlace();
+      bindScreen(module);
+      return () => h('div');
+    },
+  });
+  const Host = defineComponent({
+    setup() {
+      if (place !== 'overlay') provide(SCREEN_CONTEXT, stackContext);
+      if (place === 'tab') {
+        // The tabs hide their own stack screen from the screens inside them.
+        provide(SCREEN_CONTEXT, undefined);
+        provide(TAB_CONTEXT, tabContext);
+      }
+      return () => h(View);
+    },
+  });
+  await renderToString(createSSRApp(Host));
+  return seen;
+}
+
+describe('screen contract', () => {
+  // First: a setup that threw leaves the renderer's current view behind.
+  it('refuses to bind outside a view setup', () => {
+    expect(() => bindScreen({})).toThrow('bindScreen() outside a view setup');
+  });
+
+  it.each<[Place, keyof ScreenLifecycle, string | undefined]>([
+    ['stack', 'onEnter', undefined],
+    ['tab', 'onEnter', 'onEnter needs a screen of the root stack'],
+    ['overlay', 'onEnter', 'onEnter needs a screen of the root stack'],
+    ['tab', 'onTabSelected', undefined],
+    ['stack', 'onTabSelected', 'onTabSelected needs a screen inside the tabs'],
+    ['overlay', 'onTabSelected', 'onTabSelected needs a screen inside the tabs'],
+    ['overlay', 'onLoaded', undefined],
+    ['overlay', 'onUnload', undefined],
+  ])('in a %s view, %s %s', async (place, hook, error) => {
+    const bound = bindAt(place, { [hook]: () => undefined });
+    if (error) await expect(bound).rejects.toThrow(error);
+    else await expect(bound).resolves.toBe(place);
+  });
+
+  it('runs onCreated at once, with the module as this, and nothing before it is bound', async () => {
+    const calls: string[] = [];
+    const module = {
+      name: 'm',
+      onCreated(this: { name: string }) {
+        calls.push(`created ${this.name}`);
+      },
+    };
+    expect(calls).toEqual([]);
+    await bindAt('stack', module);
+    expect(calls).toEqual(['created m']);
+  });
+});
