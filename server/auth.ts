@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { DB } from './db';
-import { ApiError, SESSION_INVALID, type User } from './http';
+import type { User } from './context';
+import { ApiError, SESSION_INVALID } from './status';
 
 const KEY_LEN = 32;
 

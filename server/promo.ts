@@ -1,5 +1,7 @@
 import type { DB } from './db';
-import { formatTime, money } from './http';
+import { formatTime, money } from './format';
+import { GOODS_PICTURES } from './goods';
+import type { ActivityRow, ActivityRuleRow, GiftGoodsRow } from './rows';
 import { activityTypeName } from './seed';
 
 export interface Rule {
@@ -38,15 +40,7 @@ export class Promotions {
   private readonly gifts = new Map<number, Gift>();
 
   constructor(db: DB) {
-    const acts = db.prepare('SELECT id, scope, type, name, content, start_time, end_time FROM activities ORDER BY id').all() as {
-      id: number;
-      scope: Activity['scope'];
-      type: number;
-      name: string;
-      content: string;
-      start_time: string;
-      end_time: string;
-    }[];
+    const acts = db.prepare('SELECT id, scope, type, name, content, start_time, end_time FROM activities ORDER BY id').all() as ActivityRow[];
     for (const a of acts) {
       this.byId.set(a.id, {
         id: a.id,
@@ -61,15 +55,7 @@ export class Promotions {
     }
     const rules = db
       .prepare('SELECT id, activity_id, point, um_code_name, min_umcode_num, preferent, gift_goods_id FROM activity_rules ORDER BY activity_id, point')
-      .all() as {
-      id: number;
-      activity_id: number;
-      point: number;
-      um_code_name: string;
-      min_umcode_num: number;
-      preferent: number;
-      gift_goods_id: number | null;
-    }[];
+      .all() as ActivityRuleRow[];
     for (const r of rules) {
       this.byId.get(r.activity_id)?.rules.push({
         id: r.id,
@@ -92,7 +78,7 @@ export class Promotions {
         `SELECT g.id, g.name, g.has_pic, p.price_cents, p.unit_name FROM goods g JOIN packs p ON p.id = g.default_pack_id
          WHERE g.id IN (SELECT gift_goods_id FROM activity_rules WHERE gift_goods_id IS NOT NULL)`,
       )
-      .all() as { id: number; name: string; has_pic: number; price_cents: number; unit_name: string }[];
+      .all() as GiftGoodsRow[];
     for (const g of giftRows) this.gifts.set(g.id, { id: g.id, name: g.name, priceCents: g.price_cents, unit: g.unit_name, hasPic: g.has_pic });
   }
 
@@ -129,7 +115,7 @@ export class Promotions {
       num: rule.preferent,
       isdefault: 1,
       goodName: g.name,
-      goodPicSmall: g.hasPic ? url(`/api/img/goods/${g.id}.svg`) : null,
+      goodPicSmall: g.hasPic ? url(`${GOODS_PICTURES}${g.id}.svg`) : null,
       price: money(g.priceCents),
       umCodeName: g.unit,
     };

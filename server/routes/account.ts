@@ -2,7 +2,12 @@ import { randomInt } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createSession, digest, hashPassword, verifyPassword } from '../auth';
-import { asList, asRecord, bareId, type Ctx, fail, formatTime, get, money, NOT_FOUND, post, type Route, textField, toId, toInt, type User } from '../http';
+import { type Ctx, get, post, type Route } from '../context';
+import { formatTime, money } from '../format';
+import { GOODS_LIST_JOIN, GOODS_PICTURES } from '../goods';
+import type { AddressRow, FavouriteRow, LogisticsRow, ResetCodeRow, UserRow } from '../rows';
+import { fail, NOT_FOUND } from '../status';
+import { asList, asRecord, bareId, textField, toId, toInt } from '../validate';
 
 /** Editions whose seller resets passwords in person (see README). */
 export const RESET_OFF_EDITIONS = new Set(['NWA105', 'NWA110']);
@@ -12,9 +17,7 @@ const CODE_MAX_ATTEMPTS = 5;
 const MAX_ADDRESSES = 20;
 const MAX_LOGISTICS = 20;
 
-type Row = Record<string, string | number | null>;
-
-export function addressRecord(a: Row): Record<string, unknown> {
+export function addressRecord(a: AddressRow): Record<string, unknown> {
   return {
     id: a.id,
     realname: a.realname,
@@ -30,12 +33,12 @@ export function addressRecord(a: Row): Record<string, unknown> {
   };
 }
 
-function findAccount(ctx: Ctx, nameOrPhone: string): (User & { salt: string; hash: string }) | undefined {
+function findAccount(ctx: Ctx, nameOrPhone: string): UserRow | undefined {
   return ctx.db
     .prepare(
       'SELECT id, username, phone, client_name, parent_name, stockdisp, salt, hash FROM users WHERE username = ? OR phone = ? ORDER BY username = ? DESC LIMIT 1',
     )
-    .get(nameOrPhone, nameOrPhone, nameOrPhone) as (User & { salt: string; hash: string }) | undefined;
+    .get(nameOrPhone, nameOrPhone, nameOrPhone) as UserRow | undefined;
 }
 
 function checkNewPassword(p: string): void {
@@ -63,15 +66,15 @@ async function editPassword(ctx: Ctx): Promise<{ msg: string }> {
   const oldpass = ctx.reqStr('oldpass', '旧密码', 64);
   const newpass = ctx.str('newpass', { label: '新密码', max: 64 }) ?? fail('请输入新密码');
   checkNewPassword(newpass);
-  const u = ctx.db.prepare('SELECT salt, hash FROM users WHERE id = ?').get(ctx.me.id) as { salt: string; hash: string };
+  const u = ctx.db.prepare('SELECT salt, hash FROM users WHERE id = ?').get(ctx.me.id) as Pick<UserRow, 'salt' | 'hash'>;
   if (!(await verifyPassword(oldpass, u.salt, u.hash))) fail('旧密码不正确');
   const { salt, hash } = await hashPassword(newpass);
   ctx.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, ctx.me.id);
   return { msg: '密码修改成功' };
 }
 
-function resetAccount(ctx: Ctx, clientId: number): { id: number; phone: string | null } {
-  const u = ctx.db.prepare('SELECT id, phone FROM users WHERE id = ?').get(clientId) as { id: number; phone: string | null } | undefined;
+function resetAccount(ctx: Ctx, clientId: number): Pick<UserRow, 'id' | 'phone'> {
+  const u = ctx.db.prepare('SELECT id, phone FROM users WHERE id = ?').get(clientId) as Pick<UserRow, 'id' | 'phone'> | undefined;
   return u ?? fail('账号不存在', NOT_FOUND);
 }
 
@@ -105,10 +108,10 @@ async function resetPassword(ctx: Ctx): Promise<{ msg: string }> {
   const clientId = ctx.reqInt('clientId', { min: 1, label: '账号编号' });
   checkNewPassword(password);
   const u = resetAccount(ctx, clientId);
-  const pending = (): { id: number; code_hash: string; attempts: number } | undefined =>
+  const pending = (): ResetCodeRow | undefined =>
     ctx.db
       .prepare('SELECT id, code_hash, attempts FROM reset_codes WHERE user_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
-      .get(u.id, Date.now()) as { id: number; code_hash: string; attempts: number } | undefined;
+      .get(u.id, Date.now()) as ResetCodeRow | undefined;
   const rc = pending();
   if (!rc) return fail('验证码已过期，请重新获取');
   if (rc.code_hash !== digest(`${u.id}:${code}`)) {
@@ -144,9 +147,12 @@ function addressFields(body: Record<string, unknown>): (string | null)[] {
 
 const isDefaultFlag = (v: unknown): boolean => v === 1 || v === '1' || v === true;
 
-function ownAddress(ctx: Ctx, id: number): Row {
-  const a = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, ctx.me.id) as Row | undefined;
-  return a ?? fail('地址不存在', NOT_FOUND);
+export function ownAddressRow(ctx: Ctx, id: number): AddressRow | undefined {
+  return ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, ctx.me.id) as AddressRow | undefined;
+}
+
+function ownAddress(ctx: Ctx, id: number): AddressRow {
+  return ownAddressRow(ctx, id) ?? fail('地址不存在', NOT_FOUND);
 }
 
 function collectIds(ctx: Ctx, what: string): number[] {
@@ -191,7 +197,7 @@ export const accountRoutes: Route[] = [
   post('/resetpassword/reset', resetPassword, false),
 
   get('/address/list', (ctx) => ({
-    data: (ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(ctx.me.id) as Row[]).map(addressRecord),
+    data: (ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(ctx.me.id) as AddressRow[]).map(addressRecord),
   })),
   post('/address/add', (ctx) => {
     const f = addressFields(asRecord(ctx.body(), '地址'));
@@ -247,17 +253,17 @@ export const accountRoutes: Route[] = [
   }),
 
   get('/logistics/list', (ctx) => ({
-    data: (ctx.db.prepare('SELECT id, name, mobile, phone, address, approved FROM logistics WHERE user_id = ? ORDER BY id').all(ctx.me.id) as Row[]).map(
-      (l) => ({
-        id: l.id,
-        name: l.name,
-        mobile: l.mobile,
-        phone: l.phone,
-        address: l.address,
-        auditStatus: l.approved,
-        auditStatusName: l.approved ? '已审核' : '待审核',
-      }),
-    ),
+    data: (
+      ctx.db.prepare('SELECT id, name, mobile, phone, address, approved FROM logistics WHERE user_id = ? ORDER BY id').all(ctx.me.id) as LogisticsRow[]
+    ).map((l) => ({
+      id: l.id,
+      name: l.name,
+      mobile: l.mobile,
+      phone: l.phone,
+      address: l.address,
+      auditStatus: l.approved,
+      auditStatusName: l.approved ? '已审核' : '待审核',
+    })),
   })),
   post('/logistics/add', (ctx) => {
     const body = asRecord(ctx.body(), '物流公司');
@@ -280,25 +286,15 @@ export const accountRoutes: Route[] = [
     const rows = ctx.db
       .prepare(
         `SELECT f.id AS collect_id, g.id AS good_id, g.name, g.has_pic, p.price_cents, p.unit_name, p.weight_all, ap.price_cents AS appoint_cents
-         FROM favourites f JOIN goods g ON g.id = f.goods_id JOIN packs p ON p.id = g.default_pack_id
-         LEFT JOIN appoint_prices ap ON ap.user_id = f.user_id AND ap.pack_id = p.id WHERE f.user_id = ? ORDER BY f.id DESC`,
+         FROM favourites f JOIN goods g ON g.id = f.goods_id ${GOODS_LIST_JOIN} WHERE f.user_id = ? ORDER BY f.id DESC`,
       )
-      .all(ctx.me.id) as {
-      collect_id: number;
-      good_id: number;
-      name: string;
-      has_pic: number;
-      price_cents: number;
-      unit_name: string;
-      weight_all: string;
-      appoint_cents: number | null;
-    }[];
+      .all(ctx.me.id, ctx.me.id) as FavouriteRow[];
     return {
       data: rows.map((r) => ({
         collect_id: r.collect_id,
         good_id: r.good_id,
         good_name: r.name,
-        thumbnail: r.has_pic ? ctx.url(`/api/img/goods/${r.good_id}.svg`) : null,
+        thumbnail: r.has_pic ? ctx.url(`${GOODS_PICTURES}${r.good_id}.svg`) : null,
         price: money(r.appoint_cents ?? r.price_cents),
         pack_unit_name: r.unit_name,
         weight_all: r.weight_all,
@@ -329,7 +325,8 @@ export const accountRoutes: Route[] = [
   post('/collect/delete', (ctx) => {
     const ids = collectIds(ctx, '收藏列表');
     const st = ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND id = ?');
-    ctx.db.transaction(() => ids.forEach((id) => st.run(ctx.me.id, id)))();
+    const removed = ctx.db.transaction(() => ids.reduce((n, id) => n + st.run(ctx.me.id, id).changes, 0))();
+    if (!removed) fail('收藏中没有这些商品', NOT_FOUND);
     return { msg: '已取消关注' };
   }),
 

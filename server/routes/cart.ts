@@ -1,4 +1,9 @@
-import { asList, type Ctx, del, fail, get, money, NOT_FOUND, type Route, STOCK_SHORT, toId, yuan } from '../http';
+import { type Ctx, del, get, type Route } from '../context';
+import { money, yuan } from '../format';
+import { APPOINT_JOIN, GOODS_PICTURES } from '../goods';
+import type { CartQuantityRow, PackRow } from '../rows';
+import { fail, NOT_FOUND, STOCK_SHORT } from '../status';
+import { asList, toId } from '../validate';
 import { evaluateLine, type LineEval } from '../promo';
 
 export interface CartRow {
@@ -20,16 +25,15 @@ export interface CartRow {
 
 const CART_SQL = `SELECT c.id AS cart_id, c.goods_id, c.pack_id, c.number, g.name, g.has_pic, g.unit_mass, g.stock,
   p.unit_name, p.um_code, p.num, p.price_cents, p.weight_all, ap.price_cents AS appoint_cents
-  FROM cart c JOIN goods g ON g.id = c.goods_id JOIN packs p ON p.id = c.pack_id
-  LEFT JOIN appoint_prices ap ON ap.user_id = c.user_id AND ap.pack_id = p.id
+  FROM cart c JOIN goods g ON g.id = c.goods_id JOIN packs p ON p.id = c.pack_id ${APPOINT_JOIN}
   WHERE c.user_id = ?`;
 
 export function cartRows(ctx: Ctx): CartRow[] {
-  return ctx.db.prepare(`${CART_SQL} ORDER BY c.id DESC`).all(ctx.me.id) as CartRow[];
+  return ctx.db.prepare(`${CART_SQL} ORDER BY c.id DESC`).all(ctx.me.id, ctx.me.id) as CartRow[];
 }
 
 export function cartRow(ctx: Ctx, cartId: number): CartRow | undefined {
-  return ctx.db.prepare(`${CART_SQL} AND c.id = ?`).get(ctx.me.id, cartId) as CartRow | undefined;
+  return ctx.db.prepare(`${CART_SQL} AND c.id = ?`).get(ctx.me.id, ctx.me.id, cartId) as CartRow | undefined;
 }
 
 export const effectiveCents = (r: { price_cents: number; appoint_cents: number | null }): number => r.appoint_cents ?? r.price_cents;
@@ -45,7 +49,7 @@ function lineRecord(ctx: Ctx, r: CartRow): Record<string, unknown> {
     cart_id: r.cart_id,
     good_id: r.goods_id,
     good_name: r.name,
-    thumbnail: r.has_pic ? ctx.url(`/api/img/goods/${r.goods_id}.svg`) : null,
+    thumbnail: r.has_pic ? ctx.url(`${GOODS_PICTURES}${r.goods_id}.svg`) : null,
     unitMassOfPrice: r.unit_mass,
     price: money(r.price_cents),
     appoint_price: r.appoint_cents === null ? '' : money(r.appoint_cents),
@@ -65,6 +69,12 @@ function lineRecord(ctx: Ctx, r: CartRow): Record<string, unknown> {
 
 const MAX_QTY = 99_999;
 
+/** The account's line of one goods and pack, if the cart holds one. */
+export function cartQuantity(ctx: Ctx, goodsId: number, packId: number): CartQuantityRow | undefined {
+  return ctx.db.prepare('SELECT id, number FROM cart WHERE user_id = ? AND goods_id = ? AND pack_id = ?').get(ctx.me.id, goodsId, packId) as
+    CartQuantityRow | undefined;
+}
+
 function packOf(ctx: Ctx, goodsId: number, umCode: string): { id: number; num: number } {
   const p = ctx.db.prepare('SELECT id, num FROM packs WHERE goods_id = ? AND um_code = ?').get(goodsId, umCode) as { id: number; num: number } | undefined;
   return p ?? fail('该商品没有这个包装单位');
@@ -79,8 +89,7 @@ function addToCart(ctx: Ctx): { msg: string; data: unknown } {
   const pack = packOf(ctx, goodsId, umCode);
   const user = ctx.me.id;
   return ctx.db.transaction(() => {
-    const line = ctx.db.prepare('SELECT id, number FROM cart WHERE user_id = ? AND goods_id = ? AND pack_id = ?').get(user, goodsId, pack.id) as
-      { id: number; number: number } | undefined;
+    const line = cartQuantity(ctx, goodsId, pack.id);
     const total = (line?.number ?? 0) + num;
     if (total * pack.num > g.stock) fail('库存不足', STOCK_SHORT, { buy_num: g.stock });
     if (line) ctx.db.prepare('UPDATE cart SET number = ? WHERE id = ?').run(total, line.id);
@@ -129,10 +138,10 @@ export const cartRoutes: Route[] = [
     const goodsId = ctx.reqInt('good_id', { min: 1, label: '商品编号' });
     const rows = ctx.db
       .prepare(
-        `SELECT p.id, p.unit_name, p.num, p.um_code, p.price_cents, ap.price_cents AS appoint_cents FROM packs p
-         LEFT JOIN appoint_prices ap ON ap.user_id = ? AND ap.pack_id = p.id WHERE p.goods_id = ? ORDER BY p.sort`,
+        `SELECT p.id, p.um_code, p.unit_name, p.num, p.price_cents, p.weight_all, ap.price_cents AS appoint_cents
+         FROM packs p ${APPOINT_JOIN} WHERE p.goods_id = ? ORDER BY p.sort`,
       )
-      .all(ctx.me.id, goodsId) as { id: number; unit_name: string; num: number; um_code: string; price_cents: number; appoint_cents: number | null }[];
+      .all(ctx.me.id, goodsId) as PackRow[];
     if (!rows.length) return fail('商品不存在', NOT_FOUND);
     return {
       data: rows.map((p) => ({

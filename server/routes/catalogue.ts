@@ -1,19 +1,8 @@
-import type { DB } from '../db';
-import { type Ctx, fail, formatTime, get, money, NOT_FOUND, post, type Route } from '../http';
-
-export interface ListRow {
-  id: number;
-  name: string;
-  has_pic: number;
-  unit_mass: string;
-  stock: number;
-  um_code: string;
-  unit_name: string;
-  weight_all: string;
-  price_cents: number;
-  num: number;
-  appoint_cents: number | null;
-}
+import { type Ctx, get, post, type Route } from '../context';
+import { formatTime, money } from '../format';
+import { APPOINT_JOIN, GOODS_LIST_COLUMNS, GOODS_LIST_JOIN, GOODS_PICTURES, type GoodsListRow, listItem, prepared } from '../goods';
+import type { BannerRow, CategoryRow, FilterValueRow, GoodsDetailRow, PackRow, SectionRow } from '../rows';
+import { fail, NOT_FOUND } from '../status';
 
 export interface ListParams {
   categoryId?: number;
@@ -25,11 +14,6 @@ export interface ListParams {
   orderBy: number;
   desc: number;
 }
-
-const LIST_COLUMNS = `g.id, g.name, g.has_pic, g.unit_mass, g.stock, p.um_code, p.unit_name, p.weight_all, p.price_cents, p.num,
-  ap.price_cents AS appoint_cents`;
-const LIST_FROM = `FROM goods g JOIN packs p ON p.id = g.default_pack_id
-  LEFT JOIN appoint_prices ap ON ap.user_id = ? AND ap.pack_id = p.id`;
 
 // Both list screens send their own codes; 3 and 4 both mean newest (see README).
 const ORDER_COLUMNS: Record<number, string> = { 0: 'g.sort', 1: 'g.sales', 2: 'p.price_cents', 3: 'g.created_at', 4: 'g.created_at' };
@@ -52,55 +36,8 @@ export function goodsListQuery(userId: number, p: ListParams): { sql: string; ar
   if (p.hasStock) where.push('g.stock >= p.num');
   const dir = p.desc === 2 ? 'DESC' : 'ASC';
   const col = ORDER_COLUMNS[p.orderBy] ?? 'g.sort';
-  const sql = `SELECT ${LIST_COLUMNS} ${LIST_FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${col} ${dir}, g.id ${dir}`;
+  const sql = `SELECT ${GOODS_LIST_COLUMNS} FROM goods g ${GOODS_LIST_JOIN} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${col} ${dir}, g.id ${dir}`;
   return { sql, args };
-}
-
-const statements = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
-
-/** Cached statements in array mode, columns in LIST_COLUMNS order. */
-export function prepared(db: DB, sql: string): ReturnType<DB['prepare']> {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let st = cache.get(sql);
-  if (!st) cache.set(sql, (st = db.prepare(sql).raw(true)));
-  return st;
-}
-
-export function listItem(ctx: Ctx, r: ListRow): Record<string, unknown> {
-  return {
-    id: r.id,
-    name: r.name,
-    thumbnail: r.has_pic ? ctx.url(`/api/img/goods/${r.id}.svg`) : null,
-    price: money(r.price_cents),
-    appoint_price: r.appoint_cents === null ? '' : money(r.appoint_cents),
-    unitMassOfPrice: r.unit_mass,
-    um_code: r.um_code,
-    um_code_name: r.unit_name,
-    weight_all: r.weight_all,
-    pack_unit_num: r.num,
-    buy_num: r.stock,
-  };
-}
-
-type RawRow = [number, string, number, string, number, string, string, string, number, number, number | null];
-
-/** The long lists read rows as arrays: decoding them into objects first costs about as much as the query. */
-function rawListItem(ctx: Ctx, pic: string, r: RawRow): Record<string, unknown> {
-  const [id, name, hasPic, unitMass, stock, umCode, unitName, weight, price, num, appoint] = r;
-  return {
-    id,
-    name,
-    thumbnail: hasPic ? `${pic}${id}.svg` : null,
-    price: money(price),
-    appoint_price: appoint === null ? '' : money(appoint),
-    unitMassOfPrice: unitMass,
-    um_code: umCode,
-    um_code_name: unitName,
-    weight_all: weight,
-    pack_unit_num: num,
-    buy_num: stock,
-  };
 }
 
 function filterId(ctx: Ctx, name: string, label: string): number | undefined {
@@ -128,9 +65,9 @@ function goodsList(ctx: Ctx): { data: unknown } {
     desc: ctx.int('desc', { min: 1, max: 2, label: '排序方向' }) ?? 1,
   };
   const { sql, args } = goodsListQuery(ctx.me.id, params);
-  const rows = prepared(ctx.db, sql).all(args) as RawRow[];
-  const pic = ctx.url('/api/img/goods/');
-  return { data: rows.map((r) => rawListItem(ctx, pic, r)) };
+  const rows = prepared(ctx.db, sql).all(args) as GoodsListRow[];
+  const pic = ctx.url(GOODS_PICTURES);
+  return { data: rows.map((r) => listItem(pic, r)) };
 }
 
 function goodsDetail(ctx: Ctx): { data: unknown } {
@@ -140,42 +77,14 @@ function goodsDetail(ctx: Ctx): { data: unknown } {
       `SELECT g.*, c.name AS category_name, b.name AS brand_name FROM goods g JOIN categories c ON c.id = g.category_id
        LEFT JOIN filter_values b ON b.id = g.brand_id WHERE g.id = ?`,
     )
-    .get(id) as
-    | {
-        id: number;
-        name: string;
-        good_code: string;
-        taste: string;
-        expiry_days: number;
-        unit_mass: string;
-        stock: number;
-        has_pic: number;
-        product_place: string;
-        origin: string;
-        pack_type: string;
-        store_type: string;
-        en13: string;
-        license_no: string;
-        standard_no: string;
-        category_name: string;
-        brand_name: string | null;
-      }
-    | undefined;
+    .get(id) as GoodsDetailRow | undefined;
   if (!g) return fail('商品不存在', NOT_FOUND);
   const packs = ctx.db
     .prepare(
       `SELECT p.id, p.um_code, p.unit_name, p.num, p.price_cents, p.weight_all, ap.price_cents AS appoint_cents
-       FROM packs p LEFT JOIN appoint_prices ap ON ap.user_id = ? AND ap.pack_id = p.id WHERE p.goods_id = ? ORDER BY p.sort`,
+       FROM packs p ${APPOINT_JOIN} WHERE p.goods_id = ? ORDER BY p.sort`,
     )
-    .all(ctx.me.id, id) as {
-    id: number;
-    um_code: string;
-    unit_name: string;
-    num: number;
-    price_cents: number;
-    weight_all: string;
-    appoint_cents: number | null;
-  }[];
+    .all(ctx.me.id, id) as PackRow[];
   const collected = ctx.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ? AND goods_id = ?').get(ctx.me.id, id) as { n: number };
   const promos = ctx.settings.promos;
   const single = promos.singleFor(id);
@@ -183,7 +92,7 @@ function goodsDetail(ctx: Ctx): { data: unknown } {
   const pic = g.has_pic
     ? [0, 1, 2].map((v) => {
         const file = v === 0 ? `${id}.svg` : `${id}_${v}.svg`;
-        return { thumb: ctx.url(`/api/img/goods/${file}?size=thumb`), image_url: ctx.url(`/api/img/goods/${file}`) };
+        return { thumb: ctx.url(`${GOODS_PICTURES}${file}?size=thumb`), image_url: ctx.url(`${GOODS_PICTURES}${file}`) };
       })
     : [];
   return {
@@ -223,31 +132,32 @@ function goodsDetail(ctx: Ctx): { data: unknown } {
 
 const FAST_ORDER: Record<number, string> = { 1: 'c.sort', 2: 'h.first_time', 3: 'h.cnt' };
 
+/** A goods row followed by the purchase count and the first purchase time. */
+type BoughtRow = [...GoodsListRow, count: number, firstTime: number];
+
 function fastOrderList(ctx: Ctx): { data: unknown } {
   const orderBy = ctx.int('order_by', { min: 1, max: 3, label: '排序方式' }) ?? 3;
   const desc = ctx.int('desc', { min: 1, max: 2, label: '排序方向' }) ?? 1;
   const dir = desc === 2 ? 'DESC' : 'ASC';
-  const rows = ctx.db
-    .prepare(
-      `WITH h AS (
-         SELECT ol.goods_id, COUNT(DISTINCT o.id) AS cnt, MIN(o.created_at) AS first_time
-         FROM order_lines ol JOIN orders o ON o.id = ol.order_id
-         WHERE o.user_id = ? AND o.status <> 4 AND ol.is_present = 0 GROUP BY ol.goods_id)
-       SELECT ${LIST_COLUMNS}, h.cnt, h.first_time FROM h JOIN goods g ON g.id = h.goods_id JOIN categories c ON c.id = g.category_id
-       JOIN packs p ON p.id = g.default_pack_id LEFT JOIN appoint_prices ap ON ap.user_id = ? AND ap.pack_id = p.id
-       ORDER BY ${FAST_ORDER[orderBy] ?? 'h.cnt'} ${dir}, g.id ${dir}`,
-    )
-    .all(ctx.me.id, ctx.me.id) as (ListRow & { cnt: number; first_time: number })[];
-  return { data: rows.map((r) => ({ ...listItem(ctx, r), buyCnt: r.cnt, buyTime: formatTime(r.first_time) })) };
+  const sql = `WITH h AS (
+      SELECT ol.goods_id, COUNT(DISTINCT o.id) AS cnt, MIN(o.created_at) AS first_time
+      FROM order_lines ol JOIN orders o ON o.id = ol.order_id
+      WHERE o.user_id = ? AND o.status <> 4 AND ol.is_present = 0 GROUP BY ol.goods_id)
+    SELECT ${GOODS_LIST_COLUMNS}, h.cnt, h.first_time FROM h JOIN goods g ON g.id = h.goods_id JOIN categories c ON c.id = g.category_id
+    ${GOODS_LIST_JOIN}
+    ORDER BY ${FAST_ORDER[orderBy] ?? 'h.cnt'} ${dir}, g.id ${dir}`;
+  const rows = prepared(ctx.db, sql).all([ctx.me.id, ctx.me.id]) as BoughtRow[];
+  const pic = ctx.url(GOODS_PICTURES);
+  return { data: rows.map((r) => ({ ...listItem(pic, r.slice(0, 11) as GoodsListRow), buyCnt: r[11], buyTime: formatTime(r[12]) })) };
 }
 
 export const catalogueRoutes: Route[] = [
   get('/category/list', (ctx) => {
-    const rows = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as { id: number; name: string }[];
+    const rows = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as CategoryRow[];
     return { data: rows.map((c) => ({ id: c.id, name: c.name, picPath: ctx.url(`/api/img/category/${c.id}.svg`) })) };
   }),
   get('/category/filterlist', (ctx) => {
-    const rows = ctx.db.prepare('SELECT id, dim, name FROM filter_values ORDER BY dim, id').all() as { id: number; dim: number; name: string }[];
+    const rows = ctx.db.prepare('SELECT id, dim, name FROM filter_values ORDER BY dim, id').all() as FilterValueRow[];
     const names = ['品牌', '包装', '类型'];
     return {
       data: names.map((filter_type_name, dim) => ({
@@ -258,11 +168,7 @@ export const catalogueRoutes: Route[] = [
   }),
   get('/ad/index', (ctx) => {
     const position = ctx.reqInt('position', { min: 0, max: 99, label: '广告位' });
-    const rows = ctx.db.prepare('SELECT id, title, has_thumb FROM banners WHERE position = ? ORDER BY sort').all(position) as {
-      id: number;
-      title: string;
-      has_thumb: number;
-    }[];
+    const rows = ctx.db.prepare('SELECT id, title, has_thumb FROM banners WHERE position = ? ORDER BY sort').all(position) as BannerRow[];
     return {
       data: rows.map((b) => ({
         id: b.id,
@@ -273,16 +179,18 @@ export const catalogueRoutes: Route[] = [
     };
   }),
   get('/index/index', (ctx) => {
-    const sections = ctx.db.prepare('SELECT id, title FROM sections ORDER BY sort').all() as { id: number; title: string | null }[];
-    const goodsOf = ctx.db.prepare(
-      `SELECT ${LIST_COLUMNS} FROM section_goods sg JOIN goods g ON g.id = sg.goods_id JOIN packs p ON p.id = g.default_pack_id
-       LEFT JOIN appoint_prices ap ON ap.user_id = ? AND ap.pack_id = p.id WHERE sg.section_id = ? ORDER BY sg.sort`,
+    const sections = ctx.db.prepare('SELECT id, title FROM sections ORDER BY sort').all() as SectionRow[];
+    const goodsOf = prepared(
+      ctx.db,
+      `SELECT ${GOODS_LIST_COLUMNS} FROM section_goods sg JOIN goods g ON g.id = sg.goods_id ${GOODS_LIST_JOIN}
+       WHERE sg.section_id = ? ORDER BY sg.sort`,
     );
+    const pic = ctx.url(GOODS_PICTURES);
     return {
       data: sections.map((s) => ({
         id: s.id,
         title: s.title,
-        products: (goodsOf.all(ctx.me.id, s.id) as ListRow[]).map((r) => listItem(ctx, r)),
+        products: (goodsOf.all([ctx.me.id, s.id]) as GoodsListRow[]).map((r) => listItem(pic, r)),
       })),
     };
   }),

@@ -1,26 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import {
-  asList,
-  asRecord,
-  BAD_REQUEST,
-  type Ctx,
-  fail,
-  formatTime,
-  get,
-  money,
-  NOT_FOUND,
-  post,
-  REFUSED,
-  type Route,
-  textField,
-  toId,
-  toInt,
-  yuan,
-} from '../http';
+import { type Ctx, get, post, type Route } from '../context';
+import { formatTime, money, yuan } from '../format';
+import { GOODS_PICTURES } from '../goods';
 import { type Activity, evaluateAmount, type Rule } from '../promo';
+import type { AddressRow, OrderActivityRow, OrderLineRow, OrderRow, ReorderLineRow } from '../rows';
 import { activityTypeName } from '../seed';
-import { addressRecord } from './account';
-import { type CartRow, cartRow, effectiveCents, evaluate } from './cart';
+import { BAD_REQUEST, fail, NOT_FOUND, REFUSED } from '../status';
+import { asList, asRecord, isUnset, moneyCents, textField, toId, toInt } from '../validate';
+import { addressRecord, ownAddressRow } from './account';
+import { cartQuantity, type CartRow, cartRow, effectiveCents, evaluate } from './cart';
 
 export const SHIPPING_TYPES = [
   { id: 11, name: '送货上门' },
@@ -35,7 +23,6 @@ export const PAYMENT_TYPES = [
 ];
 const STATUS_NAMES: Record<number, string> = { 0: '待审核', 1: '待发货', 2: '已发货', 3: '已完成', 4: '已取消' };
 const SHIPPING_STATUS: Record<number, string> = { 0: '未发货', 1: '未发货', 2: '已发货', 3: '已签收', 4: '未发货' };
-const MAX_MONEY_CENTS = 100_000_000_000;
 
 function scopeName(a: Activity): string {
   return a.scope === 'store' ? '全场活动' : a.scope === 'series' ? '系列活动' : activityTypeName(a.type);
@@ -57,14 +44,6 @@ function matchRecord(ctx: Ctx, a: Activity, totalCents: number): Record<string, 
       currentRule: ctx.settings.promos.ruleRecord(rule, true, (u) => ctx.url(u)),
     },
   };
-}
-
-function moneyCents(v: unknown, label: string): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
-  if (!Number.isFinite(n)) return fail(`${label}格式不正确`);
-  const cents = Math.round(n * 100);
-  if (cents < 0 || cents > MAX_MONEY_CENTS) fail(`${label}超出范围`);
-  return cents;
 }
 
 interface OrderLine {
@@ -103,21 +82,34 @@ function seriesTotals(ctx: Ctx, lines: OrderLine[]): Map<number, number> {
   return totals;
 }
 
-function submitOrder(ctx: Ctx): { msg: string; data: unknown } {
+/** What a submission asks for, checked for form; nothing is looked up yet. */
+interface Submission {
+  entries: unknown[];
+  payType: number;
+  shippingType: number;
+  addressId: number;
+  logisticsId: number | null;
+  clientTotalCents: number;
+  message: string | null;
+  deviceType: number | null;
+  activityIds: number[];
+}
+
+function readSubmission(ctx: Ctx): Submission {
   const body = asRecord(ctx.body(), '订单内容');
   const entries = asList(body.good_list, '订单商品');
   const payType = toInt(body.pay_type ?? 0, '支付方式', 0, 1000);
   if (!PAYMENT_TYPES.some((p) => p.id === payType)) fail('请选择支付方式', REFUSED);
   const shippingType = toInt(body.shipping_type ?? 0, '配送方式', 0, 1000);
   if (!SHIPPING_TYPES.some((s) => s.id === shippingType)) fail('请选择配送方式', REFUSED);
-  if (body.address_id === undefined || body.address_id === null || body.address_id === '') fail('请选择收货地址', REFUSED);
+  if (isUnset(body.address_id)) fail('请选择收货地址', REFUSED);
   const addressId = toId(body.address_id, '收货地址');
   let logisticsId: number | null = null;
   if (shippingType === LOGISTICS_SHIPPING) {
-    if (body.shipping_flow_id === undefined || body.shipping_flow_id === null || body.shipping_flow_id === '') fail('请选择物流公司', REFUSED);
+    if (isUnset(body.shipping_flow_id)) fail('请选择物流公司', REFUSED);
     logisticsId = toId(body.shipping_flow_id, '物流公司');
   }
-  const clientTotal = moneyCents(body.activityAmount, '订单金额');
+  const clientTotalCents = moneyCents(body.activityAmount, '订单金额');
   const message = body.buyerMessage === undefined ? null : textField(body, 'buyerMessage', '买家留言', { max: 200 });
   const deviceType = body.deviceType === undefined || body.deviceType === null ? null : toInt(body.deviceType, '设备类型', 0, 9);
   const chosen = body.activitys === undefined || body.activitys === null ? [] : asList(body.activitys, '活动列表', 50);
@@ -126,109 +118,120 @@ function submitOrder(ctx: Ctx): { msg: string; data: unknown } {
     const inner = r.activity && typeof r.activity === 'object' ? (r.activity as Record<string, unknown>).id : undefined;
     return toId(r.activityId ?? inner, '活动编号');
   });
-  const user = ctx.me;
-
-  return ctx.db.transaction(() => {
-    const addr = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(addressId, user.id) as Record<string, string | number> | undefined;
-    if (!addr) fail('收货地址不存在，请重新选择', REFUSED);
-    if (logisticsId !== null && !ctx.db.prepare('SELECT 1 FROM logistics WHERE id = ? AND user_id = ?').get(logisticsId, user.id)) {
-      fail('物流公司不存在，请重新选择', REFUSED);
-    }
-    const lines = orderLines(ctx, entries, REFUSED);
-    const countCents = sum(lines.map((l) => l.countCents));
-    const amountCents = sum(lines.map((l) => l.amountCents));
-    const series = seriesTotals(ctx, lines);
-    const applied: { a: Activity; discountCents: number; rule: Rule }[] = [];
-    let storeTaken = false;
-    for (const id of new Set(activityIds)) {
-      const a = ctx.settings.promos.get(id);
-      if (!a || a.scope === 'goods') fail('所选活动已失效，请重新确认订单', REFUSED);
-      if (a.scope === 'store' && storeTaken) fail('每单只能参加一个全场活动', REFUSED);
-      const base = a.scope === 'store' ? countCents : series.get(a.id);
-      if (base === undefined) fail('订单商品不满足所选活动，请重新确认订单', REFUSED);
-      const ev = evaluateAmount(a, base);
-      if (!ev.rule) fail('订单金额未达到所选活动的条件，请重新确认订单', REFUSED);
-      if (a.scope === 'store') storeTaken = true;
-      applied.push({ a, discountCents: ev.discountCents, rule: ev.rule });
-    }
-    const actualCents = countCents - sum(applied.map((x) => x.discountCents));
-    if (Math.abs(actualCents - clientTotal) > 1) fail(`订单金额已变化（应付${money(actualCents)}元），请返回购物车重新结算`, REFUSED);
-
-    const now = Date.now();
-    const nextId = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }).id;
-    const d = formatTime(now).slice(0, 10).replaceAll('-', '');
-    const orderNo = `DD${d}${String(nextId).padStart(6, '0')}`;
-    ctx.db
-      .prepare(
-        `INSERT INTO orders (id, user_id, order_no, created_at, status, amount_cents, actual_cents, pay_type, shipping_type, logistics_id,
-         realname, mobile, province_name, city_name, area_name, address, buyer_message, device_type)
-         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        nextId,
-        user.id,
-        orderNo,
-        now,
-        amountCents,
-        actualCents,
-        payType,
-        shippingType,
-        logisticsId,
-        addr.realname,
-        addr.mobile,
-        addr.province_name,
-        addr.city_name,
-        addr.area_name,
-        addr.address,
-        message,
-        deviceType,
-      );
-    const insLine = ctx.db.prepare(
-      `INSERT INTO order_lines (order_id, goods_id, pack_id, name, pack_unit_name, pack_num, price_cents, num, amount_cents, is_present, activity_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const lowerStock = ctx.db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?');
-    const url = (u: string): string => ctx.url(u);
-    for (const l of lines) {
-      const gift = l.rule ? ctx.settings.promos.giftRecord(l.rule, url) : null;
-      const act = l.activity
-        ? JSON.stringify({ activityType: l.activity.type, activityTypeName: activityTypeName(l.activity.type), actCountPrice: money(l.countCents), gift })
-        : null;
-      insLine.run(nextId, l.row.goods_id, l.row.pack_id, l.row.name, l.row.unit_name, l.row.num, effectiveCents(l.row), l.row.number, l.amountCents, 0, act);
-      if (gift && l.rule?.giftGoodsId)
-        insLine.run(nextId, l.rule.giftGoodsId, 0, String(gift.goodName), String(gift.umCodeName), 1, 0, l.rule.preferent, 0, 1, null);
-      const units = l.row.number * l.row.num;
-      if (lowerStock.run(units, l.row.goods_id, units).changes !== 1) fail(`「${l.row.name}」库存不足`, REFUSED);
-      ctx.db.prepare('DELETE FROM cart WHERE id = ?').run(l.row.cart_id);
-    }
-    const insAct = ctx.db.prepare('INSERT INTO order_activities (order_id, activity_id, name, discount_cents, gift_json) VALUES (?, ?, ?, ?, ?)');
-    for (const x of applied) {
-      const gift = ctx.settings.promos.giftRecord(x.rule, url);
-      insAct.run(nextId, x.a.id, x.a.name, x.discountCents, gift ? JSON.stringify(gift) : null);
-    }
-    return {
-      msg: '订单提交成功',
-      data: { orderId: nextId, orderNo, actualAmount: yuan(actualCents), amount: yuan(amountCents), pay_type: payType, createTime: formatTime(now) },
-    };
-  })();
+  return { entries, payType, shippingType, addressId, logisticsId, clientTotalCents, message, deviceType, activityIds };
 }
 
-interface OrderRow {
-  id: number;
-  order_no: string;
-  created_at: number;
-  status: number;
-  amount_cents: number;
-  actual_cents: number;
-  pay_type: number;
-  shipping_type: number;
-  realname: string;
-  mobile: string;
-  province_name: string;
-  city_name: string;
-  area_name: string;
-  address: string;
-  buyer_message: string | null;
+interface AppliedActivity {
+  activity: Activity;
+  discountCents: number;
+  rule: Rule;
+}
+
+/** The order as the service prices it from the lines it holds. */
+interface PricedOrder {
+  lines: OrderLine[];
+  amountCents: number;
+  actualCents: number;
+  applied: AppliedActivity[];
+}
+
+function priceOrder(ctx: Ctx, sub: Submission): PricedOrder {
+  const lines = orderLines(ctx, sub.entries, REFUSED);
+  const countCents = sum(lines.map((l) => l.countCents));
+  const amountCents = sum(lines.map((l) => l.amountCents));
+  const series = seriesTotals(ctx, lines);
+  const applied: AppliedActivity[] = [];
+  let storeTaken = false;
+  for (const id of new Set(sub.activityIds)) {
+    const a = ctx.settings.promos.get(id);
+    if (!a || a.scope === 'goods') fail('所选活动已失效，请重新确认订单', REFUSED);
+    if (a.scope === 'store' && storeTaken) fail('每单只能参加一个全场活动', REFUSED);
+    const base = a.scope === 'store' ? countCents : series.get(a.id);
+    if (base === undefined) fail('订单商品不满足所选活动，请重新确认订单', REFUSED);
+    const ev = evaluateAmount(a, base);
+    if (!ev.rule) fail('订单金额未达到所选活动的条件，请重新确认订单', REFUSED);
+    if (a.scope === 'store') storeTaken = true;
+    applied.push({ activity: a, discountCents: ev.discountCents, rule: ev.rule });
+  }
+  const actualCents = countCents - sum(applied.map((x) => x.discountCents));
+  if (Math.abs(actualCents - sub.clientTotalCents) > 1) fail(`订单金额已变化（应付${money(actualCents)}元），请返回购物车重新结算`, REFUSED);
+  return { lines, amountCents, actualCents, applied };
+}
+
+/** Stores the order, takes its lines out of the cart and its goods out of stock. */
+function saveOrder(ctx: Ctx, sub: Submission, addr: AddressRow, priced: PricedOrder): Record<string, unknown> {
+  const now = Date.now();
+  const orderId = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }).id;
+  const orderNo = `DD${formatTime(now).slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
+  ctx.db
+    .prepare(
+      `INSERT INTO orders (id, user_id, order_no, created_at, status, amount_cents, actual_cents, pay_type, shipping_type, logistics_id,
+       realname, mobile, province_name, city_name, area_name, address, buyer_message, device_type)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      orderId,
+      ctx.me.id,
+      orderNo,
+      now,
+      priced.amountCents,
+      priced.actualCents,
+      sub.payType,
+      sub.shippingType,
+      sub.logisticsId,
+      addr.realname,
+      addr.mobile,
+      addr.province_name,
+      addr.city_name,
+      addr.area_name,
+      addr.address,
+      sub.message,
+      sub.deviceType,
+    );
+  const insLine = ctx.db.prepare(
+    `INSERT INTO order_lines (order_id, goods_id, pack_id, name, pack_unit_name, pack_num, price_cents, num, amount_cents, is_present, activity_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const lowerStock = ctx.db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?');
+  const dropLine = ctx.db.prepare('DELETE FROM cart WHERE id = ?');
+  const url = (u: string): string => ctx.url(u);
+  for (const l of priced.lines) {
+    const gift = l.rule ? ctx.settings.promos.giftRecord(l.rule, url) : null;
+    const act = l.activity
+      ? JSON.stringify({ activityType: l.activity.type, activityTypeName: activityTypeName(l.activity.type), actCountPrice: money(l.countCents), gift })
+      : null;
+    insLine.run(orderId, l.row.goods_id, l.row.pack_id, l.row.name, l.row.unit_name, l.row.num, effectiveCents(l.row), l.row.number, l.amountCents, 0, act);
+    if (gift && l.rule?.giftGoodsId)
+      insLine.run(orderId, l.rule.giftGoodsId, 0, String(gift.goodName), String(gift.umCodeName), 1, 0, l.rule.preferent, 0, 1, null);
+    const units = l.row.number * l.row.num;
+    if (lowerStock.run(units, l.row.goods_id, units).changes !== 1) fail(`「${l.row.name}」库存不足`, REFUSED);
+    dropLine.run(l.row.cart_id);
+  }
+  const insAct = ctx.db.prepare('INSERT INTO order_activities (order_id, activity_id, name, discount_cents, gift_json) VALUES (?, ?, ?, ?, ?)');
+  for (const x of priced.applied) {
+    const gift = ctx.settings.promos.giftRecord(x.rule, url);
+    insAct.run(orderId, x.activity.id, x.activity.name, x.discountCents, gift ? JSON.stringify(gift) : null);
+  }
+  return {
+    orderId,
+    orderNo,
+    actualAmount: yuan(priced.actualCents),
+    amount: yuan(priced.amountCents),
+    pay_type: sub.payType,
+    createTime: formatTime(now),
+  };
+}
+
+function submitOrder(ctx: Ctx): { msg: string; data: unknown } {
+  const sub = readSubmission(ctx);
+  return ctx.db.transaction(() => {
+    const addr = ownAddressRow(ctx, sub.addressId) ?? fail('收货地址不存在，请重新选择', REFUSED);
+    if (sub.logisticsId !== null && !ctx.db.prepare('SELECT 1 FROM logistics WHERE id = ? AND user_id = ?').get(sub.logisticsId, ctx.me.id)) {
+      fail('物流公司不存在，请重新选择', REFUSED);
+    }
+    const priced = priceOrder(ctx, sub);
+    return { msg: '订单提交成功', data: saveOrder(ctx, sub, addr, priced) };
+  })();
 }
 
 function ownOrder(ctx: Ctx, id: number): OrderRow {
@@ -244,28 +247,10 @@ function payStatus(o: OrderRow): string {
 
 function orderDetail(ctx: Ctx): { data: unknown } {
   const o = ownOrder(ctx, ctx.reqInt('order_id', { min: 1, label: '订单编号' }));
-  const lines = ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as {
-    goods_id: number;
-    name: string;
-    pack_unit_name: string;
-    price_cents: number;
-    num: number;
-    amount_cents: number;
-    is_present: number;
-    activity_json: string | null;
-  }[];
-  const acts = ctx.db.prepare('SELECT name, discount_cents, gift_json FROM order_activities WHERE order_id = ? ORDER BY id').all(o.id) as {
-    name: string;
-    discount_cents: number;
-    gift_json: string | null;
-  }[];
-  const pics = new Map(
-    (
-      ctx.db.prepare('SELECT id, has_pic FROM goods WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)').all(o.id) as {
-        id: number;
-        has_pic: number;
-      }[]
-    ).map((g) => [g.id, g.has_pic]),
+  const lines = ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as OrderLineRow[];
+  const acts = ctx.db.prepare('SELECT name, discount_cents, gift_json FROM order_activities WHERE order_id = ? ORDER BY id').all(o.id) as OrderActivityRow[];
+  const withPicture = new Set(
+    ctx.db.prepare('SELECT id FROM goods WHERE has_pic = 1 AND id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)').pluck().all(o.id) as number[],
   );
   return {
     data: {
@@ -290,7 +275,7 @@ function orderDetail(ctx: Ctx): { data: unknown } {
       good_list: lines.map((l) => ({
         isPresent: l.is_present,
         goodId: l.goods_id,
-        goodPic: pics.get(l.goods_id) ? ctx.url(`/api/img/goods/${l.goods_id}.svg`) : null,
+        goodPic: withPicture.has(l.goods_id) ? ctx.url(`${GOODS_PICTURES}${l.goods_id}.svg`) : null,
         goodName: l.name,
         price: money(l.price_cents),
         num: l.num,
@@ -313,11 +298,10 @@ function cancelOrder(ctx: Ctx): { msg: string } {
     const o = ownOrder(ctx, id);
     if (o.status === 4) fail('订单已取消');
     if (o.status !== 0) fail('订单已审核，不能取消，请联系业务员');
-    const lines = ctx.db.prepare('SELECT goods_id, pack_num, num FROM order_lines WHERE order_id = ? AND is_present = 0').all(id) as {
-      goods_id: number;
-      pack_num: number;
-      num: number;
-    }[];
+    const lines = ctx.db.prepare('SELECT goods_id, pack_num, num FROM order_lines WHERE order_id = ? AND is_present = 0').all(id) as Omit<
+      ReorderLineRow,
+      'pack_id' | 'stock'
+    >[];
     const restore = ctx.db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
     for (const l of lines) restore.run(l.pack_num * l.num, l.goods_id);
     ctx.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(id);
@@ -335,12 +319,11 @@ function orderAgain(ctx: Ctx): { msg: string } {
          JOIN packs p ON p.id = ol.pack_id AND p.goods_id = ol.goods_id JOIN goods g ON g.id = ol.goods_id
          WHERE ol.order_id = ? AND ol.is_present = 0 ORDER BY ol.id`,
       )
-      .all(id) as { goods_id: number; pack_id: number; num: number; pack_num: number; stock: number }[];
+      .all(id) as ReorderLineRow[];
     let added = 0;
     let short = false;
     for (const l of lines) {
-      const line = ctx.db.prepare('SELECT id, number FROM cart WHERE user_id = ? AND goods_id = ? AND pack_id = ?').get(ctx.me.id, l.goods_id, l.pack_id) as
-        { id: number; number: number } | undefined;
+      const line = cartQuantity(ctx, l.goods_id, l.pack_id);
       const have = line?.number ?? 0;
       const target = Math.min(have + l.num, Math.floor(l.stock / l.pack_num));
       if (target < have + l.num) short = true;
@@ -401,8 +384,7 @@ export const orderRoutes: Route[] = [
     return { data: { count: money(sum(lines.map((l) => l.countCents))) } };
   }),
   get('/user/payneedinfo', (ctx) => {
-    const addr = ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(ctx.me.id) as
-      Record<string, string | number> | undefined;
+    const addr = ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(ctx.me.id) as AddressRow | undefined;
     const logistic = ctx.db
       .prepare('SELECT id, name, mobile, phone, address FROM logistics WHERE user_id = ? AND approved = 1 ORDER BY id LIMIT 1')
       .get(ctx.me.id);

@@ -1,0 +1,111 @@
+import type { IncomingMessage } from 'node:http';
+import type { DB } from './db';
+import type { Promotions } from './promo';
+import { ApiError, fail, SESSION_INVALID } from './status';
+import { checkText, toInt } from './validate';
+
+export interface User {
+  id: number;
+  username: string;
+  phone: string | null;
+  client_name: string;
+  parent_name: string;
+  stockdisp: number;
+}
+
+export interface Settings {
+  promos: Promotions;
+  tokenTtlMinutes: number;
+  dataDir: string;
+  log: (line: string) => void;
+}
+
+export interface Reply {
+  code?: number;
+  msg?: string;
+  data?: unknown;
+  /** members beside code/msg/data, as the login answer has */
+  extra?: Record<string, unknown>;
+}
+
+export class Ctx {
+  user: User | null = null;
+  private bodyValue: unknown = undefined;
+  private bodyRead = false;
+
+  constructor(
+    readonly req: IncomingMessage,
+    readonly query: URLSearchParams,
+    readonly db: DB,
+    readonly base: string,
+    readonly settings: Settings,
+    private readonly rawBody: Buffer,
+  ) {}
+
+  get me(): User {
+    if (!this.user) throw new ApiError(SESSION_INVALID, '请先登录');
+    return this.user;
+  }
+
+  /** Absolute URL: the app may be loaded from another origin (phone shell). */
+  url(path: string): string {
+    return this.base + path;
+  }
+
+  /** The parsed JSON body, or undefined when none was sent. */
+  body(): unknown {
+    if (!this.bodyRead) {
+      this.bodyRead = true;
+      const text = this.rawBody.toString('utf8').trim();
+      if (text === '') this.bodyValue = undefined;
+      else {
+        try {
+          this.bodyValue = JSON.parse(text) as unknown;
+        } catch {
+          fail('请求内容不是有效的JSON');
+        }
+      }
+    }
+    return this.bodyValue;
+  }
+
+  /** A query value; an empty value counts as absent, as clients send unset filters either way. */
+  str(name: string, opts: { required?: boolean; label?: string; max?: number } = {}): string | undefined {
+    const v = this.query.get(name);
+    if (v === null || v === '') {
+      if (opts.required) fail(`缺少参数：${opts.label ?? name}`);
+      return undefined;
+    }
+    return checkText(v, opts.label ?? name, opts.max ?? 100);
+  }
+
+  reqStr(name: string, label?: string, max?: number): string {
+    return this.str(name, { required: true, label, max }) as string;
+  }
+
+  int(name: string, opts: { required?: boolean; min?: number; max?: number; label?: string } = {}): number | undefined {
+    const v = this.query.get(name);
+    if (v === null || v.trim() === '') {
+      if (opts.required) fail(`缺少参数：${opts.label ?? name}`);
+      return undefined;
+    }
+    return toInt(v, opts.label ?? name, opts.min ?? 0, opts.max ?? 2_000_000_000);
+  }
+
+  reqInt(name: string, opts: { min?: number; max?: number; label?: string } = {}): number {
+    return this.int(name, { ...opts, required: true }) as number;
+  }
+}
+
+export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
+
+export interface Route {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  auth: boolean;
+  handler: Handler;
+}
+
+export const get = (path: string, handler: Handler, auth = true): Route => ({ method: 'GET', path, auth, handler });
+export const post = (path: string, handler: Handler, auth = true): Route => ({ method: 'POST', path, auth, handler });
+export const del = (path: string, handler: Handler, auth = true): Route => ({ method: 'DELETE', path, auth, handler });
