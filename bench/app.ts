@@ -9,21 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startServer } from '../server/app';
+import { ensureChromium, thisMachine } from '../e2e/chromium';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', 'out');
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
-}
 
 async function buildInto(outDir: string, root?: string, env: Record<string, string> = {}): Promise<void> {
   Object.assign(process.env, env);
@@ -72,7 +63,7 @@ async function main(): Promise<void> {
   const appServer = await startServer({ port: 0, dataDir, staticDir: appDir, quiet: true });
   const bareServer = await startServer({ port: 0, dataDir: await mkdtemp(join(tmpdir(), 'bench-bare-')), staticDir: bareDir, quiet: true });
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await ensureChromium(thisMachine()),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const appTimes: number[] = [];

@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startServer } from '../server/app';
+import { ensureChromium, thisMachine } from '../e2e/chromium';
 import { LARGE_CATEGORY_ID, LARGE_EXTRA_GOODS } from '../server/seed';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,16 +35,6 @@ export interface ListBenchResult {
   large: ListCaseResult;
   scriptingRatio: number;
   elementRatio: number;
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
 }
 
 async function ensureBuild(dist: string): Promise<void> {
@@ -142,7 +133,7 @@ export async function runListBench(distDir?: string): Promise<ListBenchResult> {
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: await ensureChromium(thisMachine()),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     const session = await token(server.url);

@@ -1,5 +1,7 @@
-// Builds the app as the browser tests use it (service on the same origin as the page), then runs them.
+// Finds (or gets) Chromium, builds the app as the browser tests use it (service on the same
+// origin as the page), then runs them.
 import { spawn } from 'node:child_process';
+import { ChromiumMissing, ensureChromium, thisMachine } from './chromium';
 
 interface Build {
   out: string;
@@ -18,9 +20,19 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
   });
 }
 
+// Before the builds, so that a machine without a browser stops at once with what to install.
+let browser: string;
+try {
+  browser = await ensureChromium(thisMachine());
+} catch (e) {
+  if (!(e instanceof ChromiumMissing)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
+
 // E2E_SKIP_BUILD reuses the builds of a previous run.
 const codes = process.env.E2E_SKIP_BUILD
   ? [0]
   : await Promise.all(builds.map((b) => run('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { ...b.env, OUT_DIR: b.out })));
 if (codes.some((code) => code !== 0)) process.exit(1);
-process.exit(await run('npx', ['playwright', 'test', ...process.argv.slice(2)]));
+process.exit(await run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: browser }));
