@@ -1,0 +1,412 @@
+/**
+ * Records of the cart and order answers and bodies. Records keep every member
+ * they arrived with: cart lines and promotion matches go back to the service whole.
+ */
+import { isRecord } from '../../api/answers';
+
+/** Ids arrive as numbers or as text, depending on the record. */
+export type Id = string | number;
+/** Numbers that arrive either as JSON numbers or as decimal text. */
+export type Decimalish = number | string;
+
+// --- Lenient number reading ---------------------------------------------------
+
+// Leading white space as the JavaScript grammar knows it (Unicode spaces, no-break and line ends).
+const LEADING_SPACE = /^[\s\uFEFF]+/;
+const WHOLE_RUN = /^[+-]?\d+/;
+const DECIMAL_RUN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+function leadingRun(value: unknown, run: RegExp): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  return run.exec(value.replace(LEADING_SPACE, ''))?.[0];
+}
+
+/**
+ * Whole-number parse: the longest leading run of an optional sign and digits,
+ * after white space; NaN when there is none. A JSON number reads as its
+ * positional decimal text would, so 12.7 gives 12 and 5e-7 gives 0.
+ */
+export function parseWhole(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : NaN;
+  const run = leadingRun(value, WHOLE_RUN);
+  return run === undefined ? NaN : Number(run) + 0;
+}
+
+/**
+ * Decimal parse: the longest leading decimal number (sign, digits, one point,
+ * digits, optional exponent), after white space; NaN when there is none. A JSON
+ * number gives itself: its shortest text reads back to the same value.
+ */
+export function parseDecimal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  const run = leadingRun(value, DECIMAL_RUN);
+  return run === undefined ? NaN : Number(run);
+}
+
+/** Loose id equality: the number 12 equals the text "12". */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return String(a) === String(b);
+}
+
+/** A flag the service or the client may give as a boolean or as 1. */
+export function isTrue(flag: unknown): boolean {
+  return flag === true || flag === 1;
+}
+
+// --- Cart ---------------------------------------------------------------------
+
+export interface GiftGoods {
+  id: Id;
+  num?: Decimalish | null;
+  isdefault?: unknown;
+  goodName?: string | null;
+  goodPicSmall?: string | null;
+  price?: Decimalish | null;
+  umCodeName?: string | null;
+  [member: string]: unknown;
+}
+
+export interface ActivityRule {
+  id: Id;
+  /** Text as sent; a number once the rules of a received promotion are parsed (`parseRulePoints`). */
+  point: Decimalish;
+  umCodeName?: string | null;
+  minUmcodeMum?: Decimalish | null;
+  preferentValues?: Decimalish | null;
+  ismax?: boolean | null;
+  gift?: GiftGoods | null;
+  [member: string]: unknown;
+}
+
+export interface LineActivity {
+  activityId: Id;
+  activityType: Decimalish;
+  activityTypeName?: string | null;
+  activityContent?: string | null;
+  rules?: ActivityRule[] | null;
+  currentRule?: ActivityRule | null;
+  [member: string]: unknown;
+}
+
+export interface CartLine {
+  cart_id: Id;
+  good_id: Id;
+  good_name?: string | null;
+  thumbnail?: string | null;
+  unitMassOfPrice?: string | null;
+  price?: Decimalish | null;
+  appoint_price?: string | null;
+  pack_unit_name?: string | null;
+  pack_unit_num?: Decimalish | null;
+  pack_relation_id?: Id | null;
+  weight?: string | null;
+  /** Text of a whole number, counted in packs. */
+  number: Decimalish;
+  inventory?: Decimalish | null;
+  activity?: LineActivity | null;
+  activityCount?: Decimalish | null;
+  GoodsMinCode?: Decimalish | null;
+  TypeActivity?: { activityId: Id; [member: string]: unknown } | null;
+  // Members the client sets.
+  shownumber?: number | string;
+  isselect?: boolean | number;
+  amount?: number;
+  activityId?: Id;
+  ruleId?: Id;
+  giftId?: Id;
+  actCountPrice?: Decimalish;
+  [member: string]: unknown;
+}
+
+export interface PackOption {
+  pack_relation_id: Id;
+  pack_unit_name?: string | null;
+  pack_unit_num?: Decimalish | null;
+  pack_unit_code?: Id | null;
+  price?: Decimalish | null;
+  appoint_price?: string | null;
+  [member: string]: unknown;
+}
+
+/** `data` of `updateCart`: null, or the line's new promotion state. */
+export interface QuantityUpdateAnswer {
+  activity?: LineActivity | null;
+  activityCount?: Decimalish | null;
+}
+
+/** `data` of `updateCartPack`. */
+export interface PackUpdateAnswer {
+  activity?: LineActivity | null;
+}
+
+export interface ActivityNotice {
+  allType?: Decimalish | null;
+  activityName?: string | null;
+  activityContent?: string | null;
+  [member: string]: unknown;
+}
+
+export interface StoreActivity {
+  id: Id;
+  [member: string]: unknown;
+}
+
+/** A promotion as a match answer entry carries it. */
+export interface MatchedActivity {
+  id: Id;
+  activityName?: string | null;
+  activityTypeName?: string | null;
+  activityContent?: string | null;
+  currentRule?: ActivityRule | null;
+  [member: string]: unknown;
+}
+
+/** A request entry of `mateActivityRule`. */
+export interface ActivityMatchRequest {
+  activityId: Id;
+  totalMoney: number;
+}
+
+/** An answer entry of `mateActivityRule`, kept whole for the submission. */
+export interface ActivityMatch {
+  activityId?: Id;
+  totalMoney: number;
+  activityAmount: number;
+  activity?: MatchedActivity | null;
+  [member: string]: unknown;
+}
+
+/** One entry of the `orderCheckcount` body, members in this order. */
+export interface CheckCountItem {
+  name: CartLine['good_name'];
+  number: number;
+  pack_relation_id: CartLine['pack_relation_id'];
+  pack_unit_name: CartLine['pack_unit_name'];
+  pack_unit_num: CartLine['pack_unit_num'];
+  price: CartLine['price'];
+  amount: CartLine['amount'];
+  cart_id: Id;
+  good_id: Id;
+  thumbnail: CartLine['thumbnail'];
+  activityId?: Id;
+  ruleId?: Id;
+  actCountPrice?: CartLine['amount'];
+  giftId?: Id;
+  giftnum?: GiftGoods['num'];
+  isPresent?: unknown;
+}
+
+/** `data` of `orderCheckcount`. */
+export interface CheckCountAnswer {
+  count: Decimalish;
+  [member: string]: unknown;
+}
+
+export interface NamedOption {
+  id: number;
+  name: string;
+  [member: string]: unknown;
+}
+
+/** What the order confirmation reads of the preselected address. */
+export interface PaymentAddress {
+  id: Id;
+  realname?: string | null;
+  mobile?: string | null;
+  provinceName?: string | null;
+  cityName?: string | null;
+  areaName?: string | null;
+  address?: string | null;
+  [member: string]: unknown;
+}
+
+/** What the order confirmation reads of the preselected logistics company. */
+export interface PaymentLogistic {
+  id: Id;
+  name?: string | null;
+  [member: string]: unknown;
+}
+
+export interface PaymentInfo {
+  shippingType?: NamedOption[] | null;
+  paymentType?: NamedOption[] | null;
+  address?: PaymentAddress | null;
+  logistic?: PaymentLogistic | null;
+  [member: string]: unknown;
+}
+
+/** The delivery method that needs a logistics company. */
+export const SHIPPING_BY_LOGISTICS = 31;
+
+/** The `submitOrder` body, members in this order. */
+export interface OrderSubmission {
+  good_list: CartLine[];
+  activityAmount: number;
+  deviceType?: 1 | 2;
+  shipping_flow_id: Id | null;
+  activitys: ActivityMatch[] | null;
+  pay_type: number;
+  shipping_type: number;
+  address_id: Id;
+  total_money: number;
+  buyerMessage?: string;
+}
+
+export interface OrderResult {
+  orderId: Id;
+  orderNo?: string | null;
+  actualAmount?: Decimalish | null;
+  pay_type?: unknown;
+  [member: string]: unknown;
+}
+
+export interface OrderSummary {
+  orderId: Id;
+  orderNo?: string | null;
+  actualAmount?: Decimalish | null;
+  orderStatusName?: string | null;
+  createTime?: string | null;
+  [member: string]: unknown;
+}
+
+export interface OrderLineActivity {
+  activityType?: Decimalish | null;
+  activityTypeName?: string | null;
+  actCountPrice?: Decimalish | null;
+  gift?: GiftGoods | null;
+  [member: string]: unknown;
+}
+
+export interface OrderGoodsLine {
+  isPresent?: unknown;
+  goodPic?: string | null;
+  goodName?: string | null;
+  price?: Decimalish | null;
+  num?: Decimalish | null;
+  packUnitName?: string | null;
+  amount?: Decimalish | null;
+  activity?: OrderLineActivity | null;
+  [member: string]: unknown;
+}
+
+export interface OrderActivity {
+  activityName?: string | null;
+  gift?: GiftGoods | null;
+  [member: string]: unknown;
+}
+
+export interface OrderDetail {
+  orderId: Id;
+  orderNo?: string | null;
+  createTime?: string | null;
+  actualAmount?: Decimalish | null;
+  amount?: Decimalish | null;
+  orderStatus?: Decimalish | null;
+  orderStatusName?: string | null;
+  realname?: string | null;
+  mobile?: string | null;
+  provinceName?: string | null;
+  cityName?: string | null;
+  areaName?: string | null;
+  address?: string | null;
+  shippingTypeName?: string | null;
+  shippingStatusName?: string | null;
+  payTypeName?: string | null;
+  payStatusName?: string | null;
+  buyerMessage?: string | null;
+  good_list?: OrderGoodsLine[] | null;
+  allActivity?: OrderActivity[] | null;
+  [member: string]: unknown;
+}
+
+/** `data` of `getOrderString`: the Alipay string for pay type 1, the WeChat fields for 2. */
+export interface OrderPayData {
+  aliPayStr?: string;
+  partnerId?: string;
+  prepayId?: string;
+  nonceStr?: string;
+  timeStamp?: Decimalish;
+  sign?: string;
+  [member: string]: unknown;
+}
+
+// --- Reading answers ----------------------------------------------------------
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Replaces every rule's `point` of a promotion by its decimal parse, in place. */
+export function parseRulePoints<T>(activity: T): T {
+  if (!isRecord(activity)) return activity;
+  const rules = activity.rules;
+  if (Array.isArray(rules)) {
+    for (const rule of rules) if (isRecord(rule)) rule.point = parseDecimal(rule.point);
+  }
+  return activity;
+}
+
+/** A promotion as an answer gives it: a record (points parsed) or null for anything else. */
+export function readLineActivity(value: unknown): LineActivity | null {
+  return isRecord(value) ? (parseRulePoints(value) as LineActivity) : null;
+}
+
+/** A cart line needs its own id and its goods id; everything else may be missing. */
+export function isCartLine(value: unknown): value is CartLine {
+  return isRecord(value) && present(value.cart_id) && present(value.good_id);
+}
+
+/**
+ * The lines of a `getCartList` answer, ready for the cart: rule points parsed and
+ * `shownumber` set; undefined when `data` is no list.
+ */
+export function readCartLines(data: unknown): CartLine[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  const lines = data.filter(isCartLine);
+  for (const line of lines) {
+    if (present(line.activity)) parseRulePoints(line.activity);
+    line.shownumber = parseWhole(line.number);
+  }
+  return lines;
+}
+
+export function isPackOption(value: unknown): value is PackOption {
+  return isRecord(value) && present(value.pack_relation_id);
+}
+
+export function readPackOptions(data: unknown): PackOption[] | undefined {
+  return Array.isArray(data) ? data.filter(isPackOption) : undefined;
+}
+
+export function readActivityNotices(data: unknown): ActivityNotice[] | undefined {
+  return Array.isArray(data) ? (data.filter(isRecord) as ActivityNotice[]) : undefined;
+}
+
+// --- Cart line rules ------------------------------------------------------------
+
+/** An agreed price is any text but the empty one ("0" included); absent counts as none. */
+export function hasAgreedPrice(line: Pick<CartLine, 'appoint_price'>): boolean {
+  const price = line.appoint_price;
+  return present(price) && price !== '';
+}
+
+/** The unit price the customer pays: the agreed one when there is one, else the list price. */
+export function effectiveUnitPrice(line: Pick<CartLine, 'appoint_price' | 'price'>): number {
+  return parseDecimal(hasAgreedPrice(line) ? line.appoint_price : line.price);
+}
+
+export function isSelected(line: Pick<CartLine, 'isselect'>): boolean {
+  return isTrue(line.isselect);
+}
+
+/** Packs in stock, not rounded: `inventory` ÷ `pack_unit_num`. */
+export function packsInStock(line: Pick<CartLine, 'inventory' | 'pack_unit_num'>): number {
+  return parseDecimal(line.inventory) / parseDecimal(line.pack_unit_num);
+}
+
+/** Whole packs in stock; 0 when the stock or the pack size is unreadable. */
+export function wholePacksInStock(line: Pick<CartLine, 'inventory' | 'pack_unit_num'>): number {
+  const packs = Math.floor(packsInStock(line));
+  return Number.isFinite(packs) && packs > 0 ? packs : 0;
+}
