@@ -16,6 +16,20 @@ describe('screen calls', () => {
     await expect(handle(call, onAnswer)).resolves.toBeUndefined();
   });
 
+  it('sends the request in the same turn as the tap, with the indicator already blocking', () => {
+    const overlays = new FakeOverlays();
+    const sent: number[] = [];
+    void handleWithLoading(
+      overlays,
+      () => {
+        sent.push(overlays.openLoadings);
+        return new Promise(() => undefined);
+      },
+      () => 1,
+    );
+    expect(sent).toEqual([1]);
+  });
+
   it('closes the indicator before the handler runs, so a handler may open another', async () => {
     const overlays = new FakeOverlays();
     const seen = await handleWithLoading(

@@ -13,22 +13,26 @@ export async function handle<T>(call: () => Promise<ResponseEnvelope>, onAnswer:
   }
 }
 
-/** Like `handle`, behind a modal loading indicator that closes whatever happens. */
+/**
+ * Like `handle`, behind a modal loading indicator: taps are blocked and the request leaves at
+ * once, and the answer is applied as soon as it arrives, without waiting for the indicator's
+ * animations. A transport failure closes the indicator too.
+ */
 export async function handleWithLoading<T>(
-  overlays: Overlays,
+  overlays: Pick<Overlays, 'loading'>,
   call: () => Promise<ResponseEnvelope>,
   onAnswer: (answer: ResponseEnvelope) => T | Promise<T>,
   message?: string,
 ): Promise<T | undefined> {
-  const loading = await overlays.loading(message);
+  const loading = overlays.loading(message);
   let answer: ResponseEnvelope;
   try {
     answer = await call();
   } catch {
-    await loading.dismiss();
     return undefined;
+  } finally {
+    loading.dismiss();
   }
-  await loading.dismiss();
   try {
     return await onAnswer(answer);
   } catch {

@@ -98,20 +98,20 @@ export class NativeService {
     await this.overlays.alert({ header: title, subHeader: subTitle, buttons: ['确定'] });
   }
 
-  async showLoading(content = ''): Promise<void> {
+  showLoading(content = ''): void {
     if (!this.common.showLoading || this.loadingIsOpen) return;
     this.loadingIsOpen = true;
     const opened = this.overlays.loading(content);
+    this.loading = opened;
     setTimeout(() => {
-      if (this.loadingIsOpen) void opened.then((loading) => loading.dismiss());
+      if (this.loadingIsOpen) opened.dismiss();
       this.loadingIsOpen = false;
     }, this.config.REQUEST_TIMEOUT);
-    this.loading = await opened;
   }
 
-  async hideLoading(): Promise<void> {
+  hideLoading(): void {
     if (!this.common.showLoading) this.common.showLoading = true;
-    if (this.loadingIsOpen) await this.loading?.dismiss();
+    if (this.loadingIsOpen) this.loading?.dismiss();
     this.loadingIsOpen = false;
   }
 

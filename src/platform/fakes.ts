@@ -26,12 +26,12 @@ export class FakeOverlays implements Overlays {
   messages(): string[] {
     return this.toasts.map((t) => t.message);
   }
-  async loading(): Promise<LoadingHandle> {
+  loading(): LoadingHandle {
     this.openLoadings += 1;
     this.loadingsOpened += 1;
     let open = true;
     return {
-      dismiss: async () => {
+      dismiss: () => {
         if (open) this.openLoadings -= 1;
         open = false;
       },

@@ -30,7 +30,10 @@ async function bindAt(place: Place, module: ScreenLifecycle): Promise<Place> {
       return () => h(View);
     },
   });
-  await renderToString(createSSRApp(Host));
+  const app = createSSRApp(Host);
+  // The refusals under test are expected; keep Vue's report of them out of the output.
+  app.config.warnHandler = () => undefined;
+  await renderToString(app);
   return seen;
 }
 

@@ -22,7 +22,9 @@ export interface ScreenHandle<P = unknown> {
  * login screen at the bottom and every other screen above them.
  */
 export interface Navigator {
+  /** Pushes a screen; a push of the same screen asked while one is on its way does nothing. */
   push(screen: ScreenDefinition, params?: unknown): Promise<void>;
+  /** Pops the top screen; a pop asked while one is on its way does nothing. */
   pop(): Promise<void>;
   popToRoot(): Promise<void>;
   /** Replaces the whole stack by a new instance of the screen. */
@@ -126,25 +128,44 @@ export class IonNavigator implements Navigator {
     return this.nav;
   }
 
-  async push(screen: ScreenDefinition, params?: unknown): Promise<void> {
-    const handle = this.create(screen, params);
-    this.handles.push(handle);
-    await this.el.push(handle);
+  // Moves run one after another. The same move asked again while it is pending or running (a
+  // second tap on a row, on "安全退出", on the back key) does nothing; another move waits its turn.
+  private readonly pending = new Set<string>();
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private move(kind: string, task: () => Promise<unknown>): Promise<void> {
+    if (this.pending.has(kind)) return Promise.resolve();
+    this.pending.add(kind);
+    const run = this.tail.then(task).finally(() => this.pending.delete(kind));
+    this.tail = run.catch(() => undefined);
+    return run.then(() => undefined);
   }
 
-  async pop(): Promise<void> {
-    if (this.canGoBack()) await this.el.pop();
+  push(screen: ScreenDefinition, params?: unknown): Promise<void> {
+    return this.move(`push ${screen.name}`, () => {
+      const handle = this.create(screen, params);
+      this.handles.push(handle);
+      return this.el.push(handle);
+    });
   }
 
-  async popToRoot(): Promise<void> {
-    await this.el.popToRoot();
+  pop(): Promise<void> {
+    return this.move('pop', async () => {
+      if (this.canGoBack()) await this.el.pop();
+    });
   }
 
-  async setRoot(screen: ScreenDefinition, params?: unknown): Promise<void> {
-    const handle = this.create(screen, params);
-    // Screens being replaced still unmount through the delegate; only the new one counts from now on.
-    this.handles.splice(0, this.handles.length, handle);
-    await this.el.setRoot(handle);
+  popToRoot(): Promise<void> {
+    return this.move('popToRoot', () => this.el.popToRoot());
+  }
+
+  setRoot(screen: ScreenDefinition, params?: unknown): Promise<void> {
+    return this.move(`setRoot ${screen.name}`, () => {
+      const handle = this.create(screen, params);
+      // Screens being replaced still unmount through the delegate; only the new one counts from now on.
+      this.handles.splice(0, this.handles.length, handle);
+      return this.el.setRoot(handle);
+    });
   }
 
   async remove(handle: ScreenHandle): Promise<void> {

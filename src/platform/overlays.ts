@@ -13,7 +13,8 @@ export interface ToastOptions {
 }
 
 export interface LoadingHandle {
-  dismiss(): Promise<void>;
+  /** Closes the indicator at once; the caller never waits for its closing animation. */
+  dismiss(): void;
 }
 
 export interface AlertOptions {
@@ -40,8 +41,11 @@ export interface ModalHandle<R = unknown> {
 /** Overlays above the screens: toast, loading indicator, alert, popover, modal screen. */
 export interface Overlays {
   toast(options: ToastOptions): Promise<void>;
-  /** Opens a modal loading indicator that blocks taps until dismissed. */
-  loading(message?: string): Promise<LoadingHandle>;
+  /**
+   * Opens a modal loading indicator. Taps are blocked from the moment of the call, before the
+   * spinner has drawn, so the caller sends its request at once and a second tap does nothing.
+   */
+  loading(message?: string): LoadingHandle;
   /** Closes every loading indicator that is showing. */
   dismissAllLoading(): Promise<void>;
   alert(options: AlertOptions): Promise<AlertHandle>;
@@ -74,24 +78,67 @@ export async function dismissTopOverlay(controllers: readonly TopOverlay[]): Pro
   return false;
 }
 
+/** The bar at the bottom of what shows on top (a modal's or a screen's footer, or the tab bar). */
+function bottomBar(): HTMLElement | undefined {
+  const modals = document.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)');
+  const pages = document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const top = modals[modals.length - 1] ?? pages[pages.length - 1];
+  if (!top) return undefined;
+  const bars = [...top.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar')].filter((bar) => bar.getClientRects().length > 0);
+  // The highest visible bar: a tab screen's own footer stands above the tab bar.
+  return bars.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+}
+
 export class IonicOverlays implements Overlays {
   /** The app whose provides the contents of modals and popovers see. */
   constructor(private readonly appContext?: () => AppContext) {}
 
+  private readonly loadings = new Set<LoadingHandle>();
+
   async toast({ message, duration, position }: ToastOptions): Promise<void> {
     const { toastController } = await controllers();
-    const toast = await toastController.create({ message, duration, position: position ?? 'bottom', cssClass: 'app-toast' });
+    const place = position ?? 'bottom';
+    // A bottom toast stands above the screen's footer or the tab bar, never over their controls.
+    const positionAnchor = place === 'bottom' ? bottomBar() : undefined;
+    const toast = await toastController.create({ message, duration, position: place, positionAnchor, cssClass: 'app-toast' });
     await toast.present();
   }
 
-  async loading(message = ''): Promise<LoadingHandle> {
-    const { loadingController } = await controllers();
-    const loading = await loadingController.create({ message: message || undefined, backdropDismiss: false });
-    await loading.present();
-    return { dismiss: async () => void (await loading.dismiss()) };
+  loading(message = ''): LoadingHandle {
+    const blocker = document.createElement('div');
+    blocker.className = 'app-tap-blocker';
+    blocker.tabIndex = -1;
+    document.body.appendChild(blocker);
+    // Keys too: an Enter in a form must not send the request again.
+    blocker.focus({ preventScroll: true });
+    let element: HTMLIonLoadingElement | undefined;
+    let closed = false;
+    const handle: LoadingHandle = {
+      dismiss: () => {
+        if (closed) return;
+        closed = true;
+        this.loadings.delete(handle);
+        blocker.remove();
+        void element?.dismiss();
+      },
+    };
+    this.loadings.add(handle);
+    void controllers()
+      .then(({ loadingController }) => (closed ? undefined : loadingController.create({ message: message || undefined, backdropDismiss: false })))
+      .then(async (created) => {
+        if (!created) return;
+        element = created;
+        // Whoever closes the spinner (the back key, a timer) lifts the blocker with it.
+        void created.onDidDismiss().then(() => handle.dismiss());
+        await created.present();
+        if (closed) await created.dismiss();
+      })
+      .catch(() => handle.dismiss());
+    return handle;
   }
 
   async dismissAllLoading(): Promise<void> {
+    [...this.loadings].forEach((loading) => loading.dismiss());
     const { loadingController } = await controllers();
     for (let top = await loadingController.getTop(); top; top = await loadingController.getTop()) {
       await top.dismiss();
@@ -153,6 +200,12 @@ export class IonicOverlays implements Overlays {
 
   async dismissTop(): Promise<boolean> {
     const { actionSheetController, alertController, loadingController, modalController, popoverController, toastController } = await controllers();
-    return dismissTopOverlay([loadingController, modalController, toastController, alertController, popoverController, actionSheetController]);
+    const ours: TopOverlay = {
+      getTop: async () => {
+        const last = [...this.loadings].pop();
+        return last ? { dismiss: async () => last.dismiss() } : undefined;
+      },
+    };
+    return dismissTopOverlay([ours, loadingController, modalController, toastController, alertController, popoverController, actionSheetController]);
   }
 }
