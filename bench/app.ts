@@ -91,6 +91,9 @@ async function main(): Promise<void> {
   for (const row of rows) console.log(row.map((c, i) => (i === 0 ? c.padEnd(34) : c.padStart(10))).join(''));
   console.log('aims: JS ratio <= 1.20, start ratio <= 1.30');
 
+  const { runTapBench } = await import('./taps');
+  await runTapBench(appDir);
+
   const listBench = join(ROOT, 'bench', 'list.ts');
   if (existsSync(listBench)) {
     const { runListBench } = (await import(listBench)) as { runListBench?: (dist?: string) => Promise<unknown> };
