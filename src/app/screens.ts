@@ -1,12 +1,5 @@
 import { h, type Component } from 'vue';
 import type { ScreenDefinition } from '../platform/navigation';
-import LoginPage from '../account/login/LoginPage.vue';
-import TabsPage from './tabs/TabsPage.vue';
-
-/** A screen bundled with the app shell (root, tabs, login). */
-function eagerScreen(name: string, selector: string, component: Component): ScreenDefinition {
-  return { name, selector, load: async () => component };
-}
 
 /** A screen whose code loads the first time it is opened. */
 function lazyScreen(name: string, selector: string, loader: () => Promise<{ default: Component }>): ScreenDefinition {
@@ -25,10 +18,10 @@ const pending = (name: string, selector: string, title: string) =>
     return { default: { name, render: () => h(PendingPage, { title }) } };
   });
 
-/** Every full screen of the app. Only the shell's screens are in the first bundle. */
+/** Every full screen of the app; each loads with its first showing, the first screen too. */
 export const Screens = {
-  LoginPage: eagerScreen('LoginPage', 'page-login', LoginPage),
-  TabsPage: eagerScreen('TabsPage', 'page-tabs', TabsPage),
+  LoginPage: lazyScreen('LoginPage', 'page-login', () => import('../account/login/LoginPage.vue')),
+  TabsPage: lazyScreen('TabsPage', 'page-tabs', () => import('./tabs/TabsPage.vue')),
   ProductListPage: lazyScreen('ProductListPage', 'page-product-list', () => import('../catalogue/product-list/ProductListPage.vue')),
   PruductDetailPage: lazyScreen('PruductDetailPage', 'page-pruduct-detail', () => import('../catalogue/product-detail/PruductDetailPage.vue')),
   SearchPage: lazyScreen('SearchPage', 'page-search', () => import('../catalogue/search/SearchPage.vue')),
