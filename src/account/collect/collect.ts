@@ -1,0 +1,142 @@
+import { reactive } from 'vue';
+import type { ApiClient } from '../../api/frame';
+import { isRecord, listOf, onListAnswer } from '../../api/answers';
+import { service } from '../../api/groups';
+import { handle } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import type { Scalar } from '../../catalogue/shared/records';
+import { middleToast } from '../shared/toasts';
+
+export const EDIT_TEXT = '编辑';
+export const DONE_TEXT = '完成';
+export const NOTHING_SELECTED_TEXT = '请选择后再取消';
+
+/** One favourite as the service lists it; `isselect` is the list's own. */
+export interface CollectItem {
+  collect_id: Scalar;
+  good_id: Scalar;
+  good_name?: string | null;
+  thumbnail?: string | null;
+  price?: Scalar | null;
+  pack_unit_name?: string | null;
+  weight_all?: Scalar | null;
+  isselect: boolean;
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/** A favourite can be removed and opened only with both its ids. */
+export function isCollectItem(value: unknown): boolean {
+  return isRecord(value) && present(value.collect_id) && present(value.good_id);
+}
+
+const readCollectList = (data: unknown): CollectItem[] | undefined =>
+  listOf<Record<string, unknown>>(isCollectItem)(data)?.map((row) => ({ ...row, isselect: false }) as CollectItem);
+
+export interface CollectDeps {
+  api: ApiClient;
+  overlays: Overlays;
+  common: Pick<CommonService, 'getUid'>;
+  nav: Pick<Navigator, 'push'>;
+  screens: { PruductDetailPage: ScreenDefinition };
+}
+
+export interface CollectState {
+  token: string | null;
+  /** Absent until the first successful answer. */
+  collectProduct: CollectItem[] | undefined;
+  NocollectProduct: boolean;
+  isEdit: boolean;
+  Editfont: string;
+  isAllcheck: boolean;
+}
+
+export function createCollectPage(deps: CollectDeps) {
+  const collect = service(deps.api, 'CollectService');
+  const toast = middleToast(deps.overlays);
+  const state = reactive<CollectState>({
+    token: deps.common.getUid(),
+    collectProduct: undefined,
+    NocollectProduct: false,
+    isEdit: false,
+    Editfont: EDIT_TEXT,
+    isAllcheck: false,
+  });
+
+  // Loads may overlap (creation and first showing, a removal): only the latest asked shows.
+  let asked = 0;
+  let removing = false;
+
+  async function getcollectList(): Promise<void> {
+    const mine = ++asked;
+    await handle(
+      () => collect.getcollectList(state.token),
+      onListAnswer(readCollectList, (list) => {
+        if (mine !== asked) return;
+        state.collectProduct = list;
+        state.NocollectProduct = list.length === 0;
+      }),
+    );
+  }
+
+  const list = (): CollectItem[] => state.collectProduct ?? [];
+
+  return {
+    state,
+
+    onCreated: getcollectList,
+    /** Every showing, the first included, e.g. back from a detail where the favourite went. */
+    onEnter: getcollectList,
+
+    getcollectList,
+
+    /** Edit button and footer show only over a loaded, non-empty list. */
+    hasItems(): boolean {
+      return list().length > 0;
+    },
+
+    toggleEdit(): void {
+      state.isEdit = !state.isEdit;
+      state.Editfont = state.isEdit ? DONE_TEXT : EDIT_TEXT;
+    },
+
+    gotoProductDetail(item: CollectItem): Promise<void> {
+      return deps.nav.push(deps.screens.PruductDetailPage, item.good_id);
+    },
+
+    selectOne(item: CollectItem): void {
+      item.isselect = !item.isselect;
+      state.isAllcheck = list().every((row) => row.isselect);
+    },
+
+    selectAll(): void {
+      state.isAllcheck = !state.isAllcheck;
+      for (const row of list()) row.isselect = state.isAllcheck;
+    },
+
+    async submitcollect(): Promise<void> {
+      const ids = list()
+        .filter((row) => row.isselect)
+        .map((row) => row.collect_id);
+      if (ids.length === 0) {
+        await toast(NOTHING_SELECTED_TEXT);
+        return;
+      }
+      // No indicator here: a second tap before the answer would only send the same ids again.
+      if (removing) return;
+      removing = true;
+      try {
+        await handle(
+          () => collect.delcollectList(state.token, ids),
+          async (answer) => {
+            if (answer.code === 200) await getcollectList();
+          },
+        );
+      } finally {
+        removing = false;
+      }
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { reactive } from 'vue';
+import type { ApiClient } from '../../api/frame';
+import { isRecord } from '../../api/answers';
+import { service } from '../../api/groups';
+import { handleWithLoading } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import type { ForgetPasswordParams } from '../forget-password/forget-password';
+import { middleToast } from '../shared/toasts';
+
+export interface ImportTelDeps {
+  api: ApiClient;
+  overlays: Overlays;
+  common: Pick<CommonService, 'setlogin'>;
+  nav: Pick<Navigator, 'push'>;
+  screens: { ForgetPasswordPage: ScreenDefinition };
+}
+
+export interface ImportTelState {
+  /** The account name or phone number as typed. */
+  phone: string;
+}
+
+/** The account's id from the check's answer, or undefined when it carries none. */
+export function readClientId(data: unknown): string | number | undefined {
+  if (!isRecord(data)) return undefined;
+  const id = data.clientId;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : undefined;
+}
+
+export function createImportTelPage(deps: ImportTelDeps) {
+  const forget = service(deps.api, 'ForgetPasswordService');
+  const toast = middleToast(deps.overlays);
+  const state = reactive<ImportTelState>({ phone: '' });
+
+  return {
+    state,
+
+    /** Identifies the account; the service judges the text, an empty one included. */
+    async goNext(): Promise<void> {
+      const phone = state.phone;
+      await handleWithLoading(
+        deps.overlays,
+        () => forget.getAccount(phone),
+        async (answer) => {
+          if (answer.code !== 200) {
+            void toast(answer.msg);
+            return;
+          }
+          const clientId = readClientId(answer.data);
+          // Without the id the next step could only fail: treat it as no answer.
+          if (clientId === undefined) return;
+          void toast(answer.msg);
+          // A later lost session leads to the login screen again.
+          deps.common.setlogin(false);
+          const params: ForgetPasswordParams = { phone, clientId };
+          await deps.nav.push(deps.screens.ForgetPasswordPage, params);
+        },
+      );
+    },
+  };
+}

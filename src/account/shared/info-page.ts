@@ -1,0 +1,56 @@
+import { reactive } from 'vue';
+import type { ApiClient } from '../../api/frame';
+import { isRecord } from '../../api/answers';
+import { service } from '../../api/groups';
+import { handle } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { NativeService } from '../../app/native-service';
+import { linkAction } from './info-links';
+
+export type InfoOperation = 'getInfoAbout' | 'getInfoGuarante';
+
+export interface InfoPageDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  native: Pick<NativeService, 'openUrlByBrowser'>;
+}
+
+export interface InfoPageState {
+  token: string | null;
+  /** The HTML fragment the service sent; blank until it comes, or when it carries none. */
+  cont: string;
+}
+
+/** `data.cont` of an information answer, whatever its code. */
+export function readInfoContent(data: unknown): string {
+  return isRecord(data) && typeof data.cont === 'string' ? data.cont : '';
+}
+
+/** An information screen: its content, asked for on every opening, never kept. */
+export function createInfoPage(deps: InfoPageDeps, operation: InfoOperation) {
+  const info = service(deps.api, 'InfoService');
+  const state = reactive<InfoPageState>({ token: deps.common.getUid(), cont: '' });
+
+  return {
+    state,
+
+    async onCreated(): Promise<void> {
+      await handle(
+        () => info[operation](state.token),
+        (answer) => {
+          state.cont = readInfoContent(answer.data);
+        },
+      );
+    },
+
+    /**
+     * A tapped link of the content. Addresses open in the system browser, outside
+     * the app; the answer says whether it was a jump within the page instead.
+     */
+    async openLink(href: string | null, base: string): Promise<{ fragment: string } | undefined> {
+      const action = linkAction(href, base);
+      if (action.kind === 'outside') await deps.native.openUrlByBrowser(action.url);
+      return action.kind === 'fragment' ? { fragment: action.fragment } : undefined;
+    },
+  };
+}
