@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
 
-// Seed: category 1 休闲零食 lists goods 1 and 2 first (plenty of stock), then 3 (8 袋 in stock, sold by the 盒 of 10).
+// Seed: the tab's 综合 (code 3) lists the newest first: in category 1 休闲零食 福满仓红糖麻花 300g and 金穗坊原味麻花 200g
+// (plenty of stock); 青禾田海盐味话梅 200g has 8 袋 in stock and sells by the 盒 of 10.
 const isGoodsList = (request: Request) => new URL(request.url()).pathname.endsWith('/api/good/list');
 const query = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams);
 const nextList = (page: Page) => page.waitForRequest(isGoodsList);
@@ -17,13 +18,13 @@ async function openClassify(app: AppDriver) {
 const rowNames = (classify: ReturnType<AppDriver['screen']>) => classify.locator('.goods-row .name');
 
 test.describe('classify tab', () => {
-  test('opens on the first category with its goods, sorted by 综合 ascending', async ({ app }) => {
+  test('opens on the first category with its goods, 综合 listing the newest first', async ({ app }) => {
     const { classify, first } = await openClassify(app);
     expect(query(first)).toEqual({ token: expect.any(String), category_id: '1', order_by: '3', desc: '1' });
     expect(first.method()).toBe('POST');
     expect(first.postDataJSON()).toEqual({ keyword: '' });
     await expect(classify.getByRole('button', { name: '休闲零食' })).toHaveClass(/active/);
-    await expect(rowNames(classify).first()).toHaveText('海之韵番茄味薯片 70g');
+    await expect(rowNames(classify).first()).toHaveText('福满仓红糖麻花 300g');
     await expect(classify.locator('.sort-option.active')).toHaveText(/综合/);
     await expect(classify.locator('.sort-option.active .arrow.up')).toHaveClass(/lit/);
   });
@@ -50,7 +51,7 @@ test.describe('classify tab', () => {
     const drinks = nextList(app.page);
     await classify.getByRole('button', { name: '饮料冲调' }).click();
     expect(query(await drinks).category_id).toBe('2');
-    await expect(rowNames(classify).first()).toHaveText('悦享家原味柠檬茶 1.5L');
+    await expect(rowNames(classify).first()).toHaveText('云岭低糖维生素饮料 500ml');
 
     await app.tab('首页').click();
     const again = nextList(app.page);
@@ -87,14 +88,15 @@ test.describe('classify tab', () => {
 
   test('adding to the cart shows both toasts, raises the stored count and the badge; a refusal changes nothing', async ({ app }) => {
     const { classify } = await openClassify(app);
-    await expect(rowNames(classify).nth(2)).toBeVisible();
+    const short = classify.locator('.goods-row', { hasText: '青禾田海盐味话梅 200g' });
+    await expect(short).toBeAttached();
     await classify.getByRole('button', { name: '加入购物车' }).first().click();
     await expect(app.toasts().filter({ hasText: '加入购物车成功' })).toHaveCount(1);
     await expect(app.toasts().filter({ hasText: '成功加入购物车' })).toHaveCount(1);
     await expect.poll(() => app.storedValue('cartnumber')).toBe('1');
     await expect(app.tab('购物车').locator('ion-badge')).toHaveText('1');
 
-    await classify.getByRole('button', { name: '加入购物车' }).nth(2).click();
+    await short.getByRole('button', { name: '加入购物车' }).click();
     await expect(app.toasts().filter({ hasText: '库存不足' })).toHaveCount(1);
     await expect.poll(() => app.storedValue('cartnumber')).toBe('1');
     await expect(app.top()).toHaveClass(/page-tabs/);
@@ -114,11 +116,11 @@ test.describe('classify tab', () => {
   ] as const) {
     test(`keeps the list and closes the loading indicator when the answer is ${name}`, async ({ app }) => {
       const { classify } = await openClassify(app);
-      await expect(rowNames(classify).first()).toHaveText('海之韵番茄味薯片 70g');
+      await expect(rowNames(classify).first()).toHaveText('福满仓红糖麻花 300g');
       await app.page.route('**/api/good/list**', force);
       await classify.getByRole('button', { name: '饮料冲调' }).click();
       await expect(app.page.locator('ion-loading')).toHaveCount(0);
-      await expect(rowNames(classify).first()).toHaveText('海之韵番茄味薯片 70g');
+      await expect(rowNames(classify).first()).toHaveText('福满仓红糖麻花 300g');
       await expect(app.toasts()).toHaveCount(0);
     });
   }

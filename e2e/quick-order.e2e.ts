@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
 
-// Seed: the demo account's orders hold 21 goods; sorted by count ascending 鲜之源烧烤味瓜子 200g (goods 17) comes first.
+// Seed: the demo account's orders hold 21 goods; the most bought first, 鲜之源低糖柠檬茶 1.5L (goods 28, 3 orders) comes first.
 const isHistory = (request: Request) => new URL(request.url()).pathname.endsWith('/api/good/fastOrderList');
 const query = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams);
 const nextLoad = (page: Page) => page.waitForRequest(isHistory);
@@ -16,12 +16,12 @@ async function openHistory(app: AppDriver) {
 const names = (history: ReturnType<AppDriver['screen']>) => history.locator('.goods-row .name');
 
 test.describe('purchase history tab', () => {
-  test('lists the goods bought before with count and first purchase, by count ascending', async ({ app }) => {
+  test('lists the goods bought before with count and first purchase, the most bought first', async ({ app }) => {
     const { history, first } = await openHistory(app);
     expect(query(first)).toEqual({ token: expect.any(String), order_by: '3', desc: '1' });
     expect(first.method()).toBe('POST');
     expect(first.postData()).toBeNull();
-    await expect(names(history).first()).toHaveText('鲜之源烧烤味瓜子 200g');
+    await expect(names(history).first()).toHaveText('鲜之源低糖柠檬茶 1.5L');
     await expect(history.locator('.goods-row .buy-count').first()).toHaveText(/^\d+次购买$/);
     await expect(history.locator('.goods-row .footer').first()).toHaveText(/^首次购买时间:\d{4}-\d\d-\d\d/);
   });
@@ -77,11 +77,11 @@ test.describe('purchase history tab', () => {
   ] as const) {
     test(`keeps the list and closes the loading indicator when the answer is ${name}`, async ({ app }) => {
       const { history } = await openHistory(app);
-      await expect(names(history).first()).toHaveText('鲜之源烧烤味瓜子 200g');
+      await expect(names(history).first()).toHaveText('鲜之源低糖柠檬茶 1.5L');
       await app.page.route('**/api/good/fastOrderList**', force);
       await history.getByRole('button', { name: '分类' }).click();
       await expect(app.page.locator('ion-loading')).toHaveCount(0);
-      await expect(names(history).first()).toHaveText('鲜之源烧烤味瓜子 200g');
+      await expect(names(history).first()).toHaveText('鲜之源低糖柠檬茶 1.5L');
       await expect(app.toasts()).toHaveCount(0);
     });
   }

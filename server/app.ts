@@ -4,16 +4,19 @@ import type { AddressInfo } from 'node:net';
 import { dirname, extname, isAbsolute, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword, userForToken } from './auth';
-import { openDatabase, type DB } from './db';
 import { Ctx, type Reply, type Route, type Settings } from './context';
-import { ApiError } from './status';
+import { openDatabase, type DB } from './db';
+import { COMMON_HEADERS, CORS_HEADERS, Origins, pageHeaders } from './origins';
 import { Promotions } from './promo';
+import { redactUrl } from './redact';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
 import { DEMO2_USER_ID, DEMO_USER_ID, type SeedSize } from './seed';
+import { ApiError } from './status';
 import { bannerSvg, categorySvg, goodsSvg } from './svg';
+import { LoginThrottle } from './throttle';
 
 export interface ServerOptions {
   port?: number;
@@ -26,6 +29,14 @@ export interface ServerOptions {
   seedSize?: SeedSize;
   reset?: boolean;
   quiet?: boolean;
+  /** origins allowed beside the service's own, the dev server's and the phone shells' */
+  corsOrigins?: string[];
+  /** time for a client to send the request headers */
+  headersTimeoutMs?: number;
+  /** time for a client to send the whole request */
+  requestTimeoutMs?: number;
+  /** time a start waits for a database that another program holds locked */
+  busyTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -43,41 +54,17 @@ export const DEFAULTS = {
   demoUser: 'demo',
   demoPassword: 'demo123',
   tokenTtlMinutes: 7 * 24 * 60,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
 } as const;
+
+/** How often slow clients are looked for; the time-outs above are kept to within this. */
+const CONNECTION_CHECK_MS = 1000;
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const fromRoot = (p: string): string => (isAbsolute(p) ? p : resolve(repoRoot, p));
 
 const MAX_BODY = 1024 * 1024;
-const SECRET_KEYS = new Set(['password', 'code', 'token', 'oldpass', 'newpass']);
-
-/** Secrets travel in query strings; the log shows that they were sent, never what they were. */
-export function redactUrl(rawUrl: string): string {
-  const q = rawUrl.indexOf('?');
-  if (q < 0) return rawUrl;
-  const parts = rawUrl
-    .slice(q + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      let key = eq < 0 ? pair : pair.slice(0, eq);
-      try {
-        key = decodeURIComponent(key.replace(/\+/g, ' '));
-      } catch {
-        return '***';
-      }
-      return SECRET_KEYS.has(key.toLowerCase()) ? `${key}=***` : pair;
-    });
-  return `${rawUrl.slice(0, q)}?${parts.join('&')}`;
-}
-
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
-  'Access-Control-Max-Age': '600',
-};
-
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -105,7 +92,7 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   // encoded once: long lists are mostly Chinese text, and encoding them costs more than measuring them
   const buf = Buffer.from(JSON.stringify(body), 'utf8');
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': buf.length, 'Cache-Control': 'no-store' });
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': buf.length, 'Cache-Control': 'no-store' });
   res.end(buf);
 }
 
@@ -131,10 +118,10 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-/** A Host header goes into picture URLs, so only a plain host[:port] is trusted. */
-function baseUrl(req: IncomingMessage, fallback: string): string {
+/** A Host header goes into picture URLs and the own origin, so only a plain host[:port] is trusted. */
+function plainHost(req: IncomingMessage): string | undefined {
   const host = req.headers.host;
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : fallback;
+  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : undefined;
 }
 
 function servePicture(db: DB, kind: string, file: string, thumb: boolean, res: ServerResponse): boolean {
@@ -154,24 +141,19 @@ function servePicture(db: DB, kind: string, file: string, thumb: boolean, res: S
     if (b) svg = bannerSvg(id, b.title, thumb);
   }
   if (svg === null) return false;
-  res.writeHead(200, {
-    ...CORS_HEADERS,
-    'Content-Type': 'image/svg+xml; charset=utf-8',
-    'Cache-Control': 'public, max-age=86400',
-    'X-Content-Type-Options': 'nosniff',
-  });
+  res.writeHead(200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' });
   res.end(svg);
   return true;
 }
 
-function serveStatic(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): void {
+function serveStatic(root: string, pathname: string, req: IncomingMessage, res: ServerResponse, page: Record<string, string>): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { ...CORS_HEADERS, Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+    res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('不支持的请求方式');
     return;
   }
   if (!existsSync(join(root, 'index.html'))) {
-    res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.writeHead(200, { ...page, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(req.method === 'HEAD' ? undefined : NOT_BUILT_PAGE);
     return;
   }
@@ -193,11 +175,11 @@ function serveStatic(root: string, pathname: string, req: IncomingMessage, res: 
     }
   }
   const isIndex = file === join(root, 'index.html');
+  const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
   res.writeHead(200, {
-    ...CORS_HEADERS,
-    'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    ...(type.startsWith('text/html') ? page : {}),
+    'Content-Type': type,
     'Cache-Control': isIndex ? 'no-cache' : decoded.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
-    'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -219,20 +201,33 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const ttl = options.tokenTtlMinutes ?? DEFAULTS.tokenTtlMinutes;
   if (!Number.isFinite(ttl) || ttl < 0) throw new Error('TOKEN_TTL_MINUTES 必须是非负数');
 
-  const { db, created } = openDatabase(dataDir, { size: options.seedSize ?? 'normal', reset: options.reset ?? false, warn: log });
-  if (created) {
-    // account settings apply when the database is created; later changes through the app are kept
-    const demoUser = (options.demoUser ?? DEFAULTS.demoUser).trim() || DEFAULTS.demoUser;
-    const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
-    const [h1, h2] = await Promise.all([hashPassword(demoPassword), hashPassword(demoPassword)]);
-    db.transaction(() => {
-      if (demoUser === 'demo2') db.prepare("UPDATE users SET username = 'demo2-second' WHERE id = ?").run(DEMO2_USER_ID);
-      db.prepare('UPDATE users SET username = ?, salt = ?, hash = ? WHERE id = ?').run(demoUser, h1.salt, h1.hash, DEMO_USER_ID);
-      db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(h2.salt, h2.hash, DEMO2_USER_ID);
-    })();
+  const opened = openDatabase(dataDir, {
+    size: options.seedSize ?? 'normal',
+    reset: options.reset ?? false,
+    warn: log,
+    busyTimeoutMs: options.busyTimeoutMs,
+  });
+  const db = opened.db;
+  try {
+    // account settings apply when the database is created (its accounts have no password yet, also after a
+    // start that stopped halfway); later changes through the app are kept
+    if (db.prepare("SELECT 1 FROM users WHERE hash = '' LIMIT 1").get()) {
+      const demoUser = (options.demoUser ?? DEFAULTS.demoUser).trim() || DEFAULTS.demoUser;
+      const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
+      const [h1, h2] = await Promise.all([hashPassword(demoPassword), hashPassword(demoPassword)]);
+      db.transaction(() => {
+        if (demoUser === 'demo2') db.prepare("UPDATE users SET username = 'demo2-second' WHERE id = ?").run(DEMO2_USER_ID);
+        db.prepare('UPDATE users SET username = ?, salt = ?, hash = ? WHERE id = ?').run(demoUser, h1.salt, h1.hash, DEMO_USER_ID);
+        db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(h2.salt, h2.hash, DEMO2_USER_ID);
+      }).immediate();
+    }
+  } catch (e) {
+    opened.close();
+    throw e;
   }
 
-  const settings: Settings = { promos: new Promotions(db), tokenTtlMinutes: ttl, dataDir, log };
+  const settings: Settings = { promos: new Promotions(db), throttle: new LoginThrottle(), tokenTtlMinutes: ttl, dataDir, log };
+  const origins = new Origins(options.corsOrigins);
   const routes = new Map<string, Map<string, Route>>();
   for (const r of [...catalogueRoutes, ...cartRoutes, ...orderRoutes, ...accountRoutes]) {
     const byMethod = routes.get(r.path) ?? new Map<string, Route>();
@@ -241,6 +236,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   let fallbackBase = `http://${host}:${options.port ?? DEFAULTS.port}`;
+  let port = options.port ?? DEFAULTS.port;
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, apiPath: string, query: URLSearchParams): Promise<number> {
     const byMethod = routes.get(apiPath);
@@ -256,8 +252,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let reply: Reply;
     try {
       const body = await readBody(req);
-      const ctx = new Ctx(req, query, db, baseUrl(req, fallbackBase), settings, body);
-      if (route.auth) ctx.user = userForToken(db, query.get('token'));
+      const host = plainHost(req);
+      const ctx = new Ctx(req, query, db, host ? `http://${host}` : fallbackBase, settings, body);
+      if (route.auth === 'required') ctx.user = userForToken(db, query.get('token'));
+      else if (route.auth === 'optional') {
+        try {
+          ctx.user = userForToken(db, query.get('token'));
+        } catch {
+          // recorded without an account
+        }
+      }
       reply = await route.handler(ctx);
     } catch (e) {
       if (e instanceof ApiError) reply = { code: e.code, msg: e.message, data: e.data };
@@ -271,45 +275,69 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return env.code as number;
   }
 
-  const server = createServer((req, res) => {
-    const started = performance.now();
-    const rawUrl = req.url ?? '/';
-    let outcome: number | string = 200;
-    const finish = (): void => log(`${formatClock()} ${req.method} ${redactUrl(rawUrl)} -> ${outcome} ${(performance.now() - started).toFixed(1)}ms`);
-    void (async () => {
-      try {
-        const qIndex = rawUrl.indexOf('?');
-        const pathname = (qIndex < 0 ? rawUrl : rawUrl.slice(0, qIndex)).replace(/\/{2,}/g, '/');
-        const query = new URLSearchParams(qIndex < 0 ? '' : rawUrl.slice(qIndex + 1));
-        if (req.method === 'OPTIONS') {
-          res.writeHead(204, CORS_HEADERS);
-          res.end();
-          outcome = 204;
-        } else if (pathname === '/api' || pathname.startsWith('/api/')) {
-          const apiPath = pathname.slice(4).replace(/\/$/, '') || '/';
-          const img = /^\/img\/(goods|category|banner)\/([^/]+)$/.exec(apiPath);
-          if (img && req.method === 'GET') {
-            if (!servePicture(db, img[1] as string, img[2] as string, query.get('size') === 'thumb', res)) {
-              res.writeHead(404, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
-              res.end('图片不存在');
-              outcome = 404;
+  const server = createServer(
+    {
+      headersTimeout: options.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
+      requestTimeout: options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
+      connectionsCheckingInterval: CONNECTION_CHECK_MS,
+    },
+    (req, res) => {
+      const started = performance.now();
+      const rawUrl = req.url ?? '/';
+      let outcome: number | string = 200;
+      const finish = (): void => log(`${formatClock()} ${req.method} ${redactUrl(rawUrl)} -> ${outcome} ${(performance.now() - started).toFixed(1)}ms`);
+      for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
+      void (async () => {
+        try {
+          const qIndex = rawUrl.indexOf('?');
+          const pathname = (qIndex < 0 ? rawUrl : rawUrl.slice(0, qIndex)).replace(/\/{2,}/g, '/');
+          const query = new URLSearchParams(qIndex < 0 ? '' : rawUrl.slice(qIndex + 1));
+          const host = plainHost(req);
+          const isApi = pathname === '/api' || pathname.startsWith('/api/');
+          const origin = req.headers.origin;
+          if (origin !== undefined && isApi) {
+            res.setHeader('Vary', 'Origin');
+            if (!origins.allows(origin, port, host)) {
+              // a page of another site: nothing runs, and its script may not read the answer
+              log(`拒绝来源 ${origin.slice(0, 100)}（可在 CORS_ORIGINS 中允许）`);
+              sendJson(res, 403, { code: 403, msg: '不允许的来源', data: null });
+              outcome = 'origin';
+              return;
             }
-          } else outcome = await handleApi(req, res, apiPath, query);
-        } else {
-          serveStatic(staticRoot, pathname, req, res);
+            res.setHeader('Access-Control-Allow-Origin', origin);
+          }
+          if (req.method === 'OPTIONS') {
+            res.writeHead(204, CORS_HEADERS);
+            res.end();
+            outcome = 204;
+          } else if (isApi) {
+            const apiPath = pathname.slice(4).replace(/\/$/, '') || '/';
+            const img = /^\/img\/(goods|category|banner)\/([^/]+)$/.exec(apiPath);
+            if (img && req.method === 'GET') {
+              if (!servePicture(db, img[1] as string, img[2] as string, query.get('size') === 'thumb', res)) {
+                res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+                res.end('图片不存在');
+                outcome = 404;
+              }
+            } else outcome = await handleApi(req, res, apiPath, query);
+          } else {
+            serveStatic(staticRoot, pathname, req, res, pageHeaders(origins.own(port, host)));
+          }
+        } catch (e) {
+          outcome = 'error';
+          log(`请求处理失败: ${e instanceof Error ? e.message : String(e)}`);
+          if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+          else res.destroy();
+        } finally {
+          finish();
         }
-      } catch (e) {
-        outcome = 'error';
-        log(`请求处理失败: ${e instanceof Error ? e.message : String(e)}`);
-        if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器繁忙，请稍后再试', data: null });
-        else res.destroy();
-      } finally {
-        finish();
-      }
-    })();
-  });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      })();
+    },
+  );
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) return;
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
   });
 
   try {
@@ -321,10 +349,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     });
   } catch (e) {
-    db.close();
+    opened.close();
     throw e;
   }
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   fallbackBase = url;
 
@@ -336,7 +364,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
-          db.close();
+          opened.close();
           resolveClose();
         });
         server.closeAllConnections();

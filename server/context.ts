@@ -2,7 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import type { DB } from './db';
 import type { Promotions } from './promo';
 import { ApiError, fail, SESSION_INVALID } from './status';
-import { checkText, toInt } from './validate';
+import type { LoginThrottle } from './throttle';
+import { checkText, jsonTooDeep, MAX_JSON_DEPTH, toInt } from './validate';
 
 export interface User {
   id: number;
@@ -15,6 +16,7 @@ export interface User {
 
 export interface Settings {
   promos: Promotions;
+  throttle: LoginThrottle;
   tokenTtlMinutes: number;
   dataDir: string;
   log: (line: string) => void;
@@ -47,6 +49,16 @@ export class Ctx {
     return this.user;
   }
 
+  /** The client's network address, for limits per client. */
+  get clientAddress(): string {
+    return this.req.socket.remoteAddress ?? '';
+  }
+
+  /** Runs `fn` in a write transaction that takes the write lock at its start, waiting while another writer holds it. */
+  write<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate();
+  }
+
   /** Absolute URL: the app may be loaded from another origin (phone shell). */
   url(path: string): string {
     return this.base + path;
@@ -58,6 +70,7 @@ export class Ctx {
       this.bodyRead = true;
       const text = this.rawBody.toString('utf8').trim();
       if (text === '') this.bodyValue = undefined;
+      else if (jsonTooDeep(text, MAX_JSON_DEPTH)) fail('请求内容层级过多');
       else {
         try {
           this.bodyValue = JSON.parse(text) as unknown;
@@ -83,6 +96,13 @@ export class Ctx {
     return this.str(name, { required: true, label, max }) as string;
   }
 
+  /** A query value that must be sent but may be the empty text (the edition code). */
+  sentStr(name: string, label: string, max: number): string {
+    const v = this.query.get(name);
+    if (v === null) return fail(`缺少参数：${label}`);
+    return checkText(v, label, max);
+  }
+
   int(name: string, opts: { required?: boolean; min?: number; max?: number; label?: string } = {}): number | undefined {
     const v = this.query.get(name);
     if (v === null || v.trim() === '') {
@@ -99,13 +119,16 @@ export class Ctx {
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 
+/** `required`: a valid session or 403; `optional`: the account when the token is valid, else none; `none`: no token read. */
+export type Auth = 'required' | 'optional' | 'none';
+
 export interface Route {
   method: 'GET' | 'POST' | 'DELETE';
   path: string;
-  auth: boolean;
+  auth: Auth;
   handler: Handler;
 }
 
-export const get = (path: string, handler: Handler, auth = true): Route => ({ method: 'GET', path, auth, handler });
-export const post = (path: string, handler: Handler, auth = true): Route => ({ method: 'POST', path, auth, handler });
-export const del = (path: string, handler: Handler, auth = true): Route => ({ method: 'DELETE', path, auth, handler });
+export const get = (path: string, handler: Handler, auth: Auth = 'required'): Route => ({ method: 'GET', path, auth, handler });
+export const post = (path: string, handler: Handler, auth: Auth = 'required'): Route => ({ method: 'POST', path, auth, handler });
+export const del = (path: string, handler: Handler, auth: Auth = 'required'): Route => ({ method: 'DELETE', path, auth, handler });

@@ -8,7 +8,14 @@ import { seed, type SeedSize } from './seed';
 
 export type DB = Database.Database;
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
+/** Versions this service wrote before; a file of one of them is copied aside and rebuilt. */
+export const OLDER_SCHEMA_VERSIONS: readonly number[] = [3];
+/** How long a statement waits for a lock that another connection holds. */
+export const BUSY_TIMEOUT_MS = 5000;
+export const DATABASE_FILE = 'demo.sqlite';
+/** Held for the life of a service, so that a second one on the same folder stops at once. */
+export const LOCK_FILE = 'service.lock';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -179,8 +186,9 @@ CREATE TABLE feedback (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, title TEXT NOT NULL, type TEXT NOT NULL,
   feedback TEXT NOT NULL, source INTEGER, created_at INTEGER NOT NULL
 );
+-- user_id is null for reports sent without a valid session
 CREATE TABLE app_reports (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, kind TEXT NOT NULL, start_id INTEGER,
+  id INTEGER PRIMARY KEY, user_id INTEGER, kind TEXT NOT NULL, start_id INTEGER,
   source INTEGER, appid TEXT, version TEXT, created_at INTEGER NOT NULL
 );
 CREATE TABLE info_pages (key TEXT PRIMARY KEY, html TEXT NOT NULL);
@@ -241,16 +249,69 @@ function removeDatabaseFiles(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
 }
 
-function readSchemaVersion(file: string): number | null {
+/** A reason not to start; the folder is left as it was. */
+export class StartupError extends Error {}
+
+function sqliteCode(e: unknown): string {
+  return typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
+}
+
+/** Fails at once when another service holds the folder; the lock goes with the process, even a killed one. */
+function lockFolder(dataDir: string): DB {
+  const lock = new Database(join(dataDir, LOCK_FILE), { timeout: 0 });
+  try {
+    lock.exec('BEGIN EXCLUSIVE');
+    return lock;
+  } catch (e) {
+    lock.close();
+    if (sqliteCode(e) === 'SQLITE_BUSY') throw new StartupError(`数据目录 ${dataDir} 已被另一个演示服务使用，请先停止它，或设置其他 DATA_DIR`);
+    throw new StartupError(`无法锁定数据目录 ${dataDir}：${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The schema version written in the file; a file that cannot be read as one of ours stops the start. */
+function readSchemaVersion(file: string, busyTimeoutMs: number): number {
   let db: DB | undefined;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    db = new Database(file, { readonly: true, fileMustExist: true, timeout: busyTimeoutMs });
     const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
-    return row ? Number(row.value) : null;
-  } catch {
-    return null;
+    const version = row ? Number(row.value) : NaN;
+    if (!Number.isInteger(version)) throw new StartupError(`数据文件 ${file} 没有版本信息，不是演示服务的数据文件；请移走它或设置其他 DATA_DIR`);
+    return version;
+  } catch (e) {
+    if (e instanceof StartupError) throw e;
+    const code = sqliteCode(e);
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') throw new StartupError(`数据文件 ${file} 正被其他程序锁定，请关闭该程序后重试`);
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw new StartupError(`数据文件 ${file} 不是有效的数据库文件；请移走它或设置其他 DATA_DIR`);
+    if (code === 'SQLITE_ERROR') throw new StartupError(`数据文件 ${file} 不是演示服务的数据文件；请移走它或设置其他 DATA_DIR`);
+    throw new StartupError(`无法读取数据文件 ${file}：${e instanceof Error ? e.message : String(e)}`);
   } finally {
     db?.close();
+  }
+}
+
+const stamp = (): string => new Date().toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '-');
+
+/** A self-contained copy beside the file, with what its write-ahead log still held. */
+function keepCopy(file: string, version: number, busyTimeoutMs: number): string {
+  const copy = `${file}.v${version}-${stamp()}.bak`;
+  const db = new Database(file, { readonly: true, fileMustExist: true, timeout: busyTimeoutMs });
+  try {
+    db.prepare('VACUUM INTO ?').run(copy);
+  } finally {
+    db.close();
+  }
+  return copy;
+}
+
+/** Copied under another name first, so that a stop halfway leaves no half a database. */
+function createFromTemplate(file: string, size: SeedSize): void {
+  const partial = `${file}.${process.pid}.new`;
+  try {
+    copyFileSync(templateFor(size), partial);
+    renameSync(partial, file);
+  } finally {
+    rmSync(partial, { force: true });
   }
 }
 
@@ -258,25 +319,61 @@ export interface OpenResult {
   db: DB;
   file: string;
   created: boolean;
+  /** closes the database and gives the folder free */
+  close(): void;
 }
 
-export function openDatabase(dataDir: string, opts: { size: SeedSize; reset: boolean; warn: (msg: string) => void }): OpenResult {
+export interface OpenOptions {
+  size: SeedSize;
+  reset: boolean;
+  warn: (msg: string) => void;
+  busyTimeoutMs?: number;
+}
+
+export function openDatabase(dataDir: string, opts: OpenOptions): OpenResult {
+  const busyTimeoutMs = opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
   mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, 'demo.sqlite');
-  let created = false;
-  if (opts.reset) removeDatabaseFiles(file);
-  if (existsSync(file) && readSchemaVersion(file) !== SCHEMA_VERSION) {
-    opts.warn('数据文件版本不符，已重建演示数据。');
-    removeDatabaseFiles(file);
+  const lock = lockFolder(dataDir);
+  try {
+    const file = join(dataDir, DATABASE_FILE);
+    if (opts.reset) removeDatabaseFiles(file);
+    if (existsSync(file)) {
+      const version = readSchemaVersion(file, busyTimeoutMs);
+      if (version !== SCHEMA_VERSION) {
+        if (!OLDER_SCHEMA_VERSIONS.includes(version)) {
+          throw new StartupError(`数据文件 ${file} 的版本 ${version} 不是本服务能读的版本（${SCHEMA_VERSION}）；请移走它或设置其他 DATA_DIR`);
+        }
+        const copy = keepCopy(file, version, busyTimeoutMs);
+        removeDatabaseFiles(file);
+        opts.warn(`数据文件为旧版本 ${version}，已备份为 ${copy}，并重建演示数据。`);
+      }
+    }
+    let created = false;
+    if (!existsSync(file)) {
+      createFromTemplate(file, opts.size);
+      created = true;
+    }
+    const db = new Database(file, { timeout: busyTimeoutMs });
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+      db.pragma('foreign_keys = ON');
+    } catch (e) {
+      db.close();
+      if (sqliteCode(e) === 'SQLITE_BUSY') throw new StartupError(`数据文件 ${file} 正被其他程序锁定，请关闭该程序后重试`);
+      throw e;
+    }
+    return {
+      db,
+      file,
+      created,
+      close() {
+        db.close();
+        lock.close();
+      },
+    };
+  } catch (e) {
+    lock.close();
+    throw e;
   }
-  if (!existsSync(file)) {
-    copyFileSync(templateFor(opts.size), file);
-    created = true;
-  }
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
-  return { db, file, created };
 }

@@ -1,4 +1,5 @@
 import { DEFAULTS, startServer } from './app';
+import { parseOrigins } from './origins';
 
 function flag(name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -34,11 +35,13 @@ async function main(): Promise<void> {
     tokenTtlMinutes: envNumber('TOKEN_TTL_MINUTES'),
     seedSize: seedFlag === 'large' ? 'large' : 'normal',
     reset: process.argv.includes('--reset'),
+    corsOrigins: parseOrigins(process.env.CORS_ORIGINS),
   });
   process.stdout.write(`订货演示服务已启动：${server.url}/  （接口 ${server.url}/api/）\n`);
   process.stdout.write(`数据目录：${server.dataDir}\n`);
-  // a demo account, printed for the developer at the console; no other secret is ever printed
-  process.stdout.write(`演示账号：${demoUser} / ${demoPassword}（另有 demo2，密码相同；账号设置在首次建库时生效）\n`);
+  // the built-in demo password is no secret; one set through DEMO_PASSWORD is never printed
+  const shown = demoPassword === DEFAULTS.demoPassword ? demoPassword : '（DEMO_PASSWORD 所设）';
+  process.stdout.write(`演示账号：${demoUser} / ${shown}（另有 demo2，密码相同；账号设置在首次建库时生效）\n`);
 
   let stopping = false;
   const stop = (): void => {

@@ -197,12 +197,33 @@ const round10 = (cents: number): number => Math.max(10, Math.round(cents / 10) *
 
 interface GoodsRow {
   id: number;
+  createdAt: number;
   categoryIndex: number;
   baseUnit: string;
   basePrice: number;
   firstPackId: number;
   packIds: number[];
 }
+
+interface FixedGoods {
+  categoryIndex: number;
+  brand: string;
+  item: string;
+  taste: string;
+  measure: string;
+  priceCents: number;
+  stock: number;
+  sales: number;
+}
+
+/** Goods the search screen's hot words find, which the generated names never hold (麻花, 饮料). */
+const HOT_WORD_GOODS: FixedGoods[] = [
+  { categoryIndex: 0, brand: '金穗坊', item: '麻花', taste: '原味', measure: '200g', priceCents: 650, stock: 2400, sales: 3200 },
+  { categoryIndex: 0, brand: '福满仓', item: '麻花', taste: '红糖', measure: '300g', priceCents: 890, stock: 1800, sales: 1500 },
+  { categoryIndex: 1, brand: '清溪', item: '运动饮料', taste: '清爽', measure: '600ml', priceCents: 450, stock: 3600, sales: 4100 },
+  { categoryIndex: 1, brand: '悦享家', item: '乳酸菌饮料', taste: '原味', measure: '340ml', priceCents: 580, stock: 2880, sales: 2600 },
+  { categoryIndex: 1, brand: '云岭', item: '维生素饮料', taste: '低糖', measure: '500ml', priceCents: 520, stock: 2000, sales: 900 },
+];
 
 const ABOUT_HTML = `<h3>公司简介</h3>
 <p>演示批发商贸有限公司是一家面向便利店、超市和餐饮门店的综合批发企业，经营休闲食品、饮料、粮油调味、日用百货等十余个品类。</p>
@@ -295,7 +316,7 @@ export function seed(db: Database.Database, size: SeedSize): void {
     else if (stockKind < 0.93) stock = between(1, Math.max(1, firstNum - 1));
     else stock = 0;
     const pkg = 101 + (c.base === '瓶' ? 2 : c.base === '罐' ? 3 : c.base === '盒' ? 1 : between(0, PACKAGES.length - 1));
-    insGoods.run({
+    const row = {
       id,
       category_id: ci + 1,
       name,
@@ -308,7 +329,8 @@ export function seed(db: Database.Database, size: SeedSize): void {
       unit_mass: unitMass(basePrice, measure, c.base),
       stock,
       sales: between(0, 5000),
-      created_at: goodsEpoch + serial * 3_600_000 + between(0, 3_000_000),
+      // arrivals spread over a year, in no relation to the catalogue order
+      created_at: goodsEpoch + ((serial * 131) % 365) * day + between(0, 3_000_000),
       has_pic: rand() < 0.03 ? 0 : 1,
       product_place: rand() < 0.15 ? '进口' : '国产',
       origin: pick(PLACES),
@@ -319,8 +341,9 @@ export function seed(db: Database.Database, size: SeedSize): void {
       standard_no: pick(['GB/T 22699', 'GB 7101', 'GB 19644', 'Q/HFY 0001S']),
       default_pack_id: packIds[0],
       sort: serial,
-    });
-    goods.push({ id, categoryIndex: ci, baseUnit: c.base, basePrice, firstPackId: packIds[0] as number, packIds });
+    };
+    insGoods.run(row);
+    goods.push({ id, createdAt: row.created_at, categoryIndex: ci, baseUnit: c.base, basePrice, firstPackId: packIds[0] as number, packIds });
     if (rand() < 0.12)
       for (const pid of packIds) {
         const price = (db.prepare('SELECT price_cents FROM packs WHERE id = ?').get(pid) as { price_cents: number }).price_cents;
@@ -357,7 +380,7 @@ export function seed(db: Database.Database, size: SeedSize): void {
     [' 饮料 ', inCategory(1).slice(0, 8)],
     ['热销推荐', normalGoods.filter((_, i) => i % 17 === 3).slice(0, 8)],
     ['null', inCategory(4).slice(0, 6)],
-    ['新品上架', normalGoods.slice(-8)],
+    ['新品上架', [...normalGoods].sort((a, b) => b.createdAt - a.createdAt).slice(0, 8)],
   ];
   sections.forEach(([title, list], i) => {
     insSection.run(i + 1, title, i);
@@ -518,6 +541,43 @@ export function seed(db: Database.Database, size: SeedSize): void {
     const payType = i % 3 === 0 ? 2 : 1;
     insOrder.run(id, DEMO_USER_ID, orderNo, created, status, amount, amount, payType, i % 4 === 0 ? 21 : 11, i === 5 ? '请下午送货' : null);
     for (const r of rows) insLine.run(id, ...r);
+  });
+
+  // last, so that everything above is seeded as before
+  HOT_WORD_GOODS.forEach((f, i) => {
+    const c = CATEGORIES[f.categoryIndex] as CategorySeed;
+    const id = ++goodsId;
+    const units: [string, number][] = [[c.base, 1], c.mid, c.big];
+    const firstPack = packId + 1;
+    units.forEach(([unit, num], k) => {
+      const factor = num === 1 ? 1 : num <= 6 ? 0.97 : 0.93;
+      insPack.run(++packId, id, UNIT_CODES[unit] ?? '99', unit, num, round10(f.priceCents * num * factor), num === 1 ? f.measure : `${f.measure}×${num}`, k);
+    });
+    insGoods.run({
+      id,
+      category_id: f.categoryIndex + 1,
+      name: `${f.brand}${f.taste}${f.item} ${f.measure}`,
+      good_code: `G${String(id).padStart(6, '0')}`,
+      brand_id: BRANDS.indexOf(f.brand) + 1,
+      package_id: c.base === '瓶' ? 103 : 101,
+      type_id: 201,
+      taste: f.taste,
+      expiry_days: 180,
+      unit_mass: unitMass(f.priceCents, f.measure, c.base),
+      stock: f.stock,
+      sales: f.sales,
+      created_at: goodsEpoch + (366 + i) * day,
+      has_pic: 1,
+      product_place: '国产',
+      origin: PLACES[i % PLACES.length],
+      pack_type: c.base === '瓶' ? '瓶装' : '袋装',
+      store_type: '常温',
+      en13: ean13(`69${String(100000000 + id * 7919).slice(-9)}0`),
+      license_no: `SC${String(10000000000000 + id * 104729).slice(-14)}`,
+      standard_no: 'GB/T 22699',
+      default_pack_id: firstPack,
+      sort: serial++,
+    });
   });
 
   const insInfo = db.prepare('INSERT INTO info_pages (key, html) VALUES (?, ?)');

@@ -70,3 +70,23 @@ export function moneyCents(v: unknown, label: string): number {
 
 /** A body member that the client may leave out, send as null or as the empty text. */
 export const isUnset = (v: unknown): boolean => v === undefined || v === null || v === '';
+
+/** Deeper than any body of the app; deeper bodies are refused before they are parsed. */
+export const MAX_JSON_DEPTH = 20;
+
+/** One pass over the text, brackets inside strings left out. */
+export function jsonTooDeep(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}

@@ -7,6 +7,7 @@ import { formatTime, money } from '../format';
 import { GOODS_LIST_JOIN, GOODS_PICTURES } from '../goods';
 import type { AddressRow, FavouriteRow, LogisticsRow, ResetCodeRow, UserRow } from '../rows';
 import { fail, NOT_FOUND } from '../status';
+import { LOGIN_LOCKED_MSG } from '../throttle';
 import { asList, asRecord, bareId, textField, toId, toInt } from '../validate';
 
 /** Editions whose seller resets passwords in person (see README). */
@@ -14,6 +15,9 @@ export const RESET_OFF_EDITIONS = new Set(['NWA105', 'NWA110']);
 export const CODE_TTL_MS = 5 * 60_000;
 const CODE_RESEND_MS = 60_000;
 const CODE_MAX_ATTEMPTS = 5;
+/** Codes one account may be sent within a day: with five tries each, a few dozen guesses against a million codes. */
+export const CODES_PER_DAY = 5;
+const DAY_MS = 24 * 60 * 60_000;
 const MAX_ADDRESSES = 20;
 const MAX_LOGISTICS = 20;
 
@@ -44,16 +48,24 @@ function findAccount(ctx: Ctx, nameOrPhone: string): UserRow | undefined {
 function checkNewPassword(p: string): void {
   const n = [...p].length;
   if (n < 6 || n > 30) fail('新密码长度须为6到30位');
+  if (p.trim() === '') fail('新密码不能全是空格');
 }
 
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function login(ctx: Ctx): Promise<{ msg: string; data: unknown; extra: Record<string, unknown> }> {
-  const username = ctx.reqStr('username', '账号', 50).trim();
-  const password = ctx.reqStr('password', '密码', 64);
-  ctx.reqStr('appid', '版本号', 20);
+  const username = ctx.str('username', { label: '账号', max: 50 })?.trim() || fail('请输入账号');
+  const password = ctx.str('password', { label: '密码', max: 64 }) ?? fail('请输入密码');
+  // the empty text is an edition code of its own
+  ctx.sentStr('appid', '版本号', 20);
   const u = findAccount(ctx, username);
+  const attempt = ctx.settings.throttle.attempt(u ? `id:${u.id}` : `name:${username.toLowerCase()}`, ctx.clientAddress);
+  if (attempt.refused) return fail(LOGIN_LOCKED_MSG);
+  if (attempt.delayMs) await pause(attempt.delayMs);
   // verify even for unknown names, so the answer time tells nothing
   const ok = await verifyPassword(password, u?.salt || '00', u?.hash || '00');
   if (!u || !ok) return fail('账号或密码错误');
+  attempt.succeeded();
   const token = createSession(ctx.db, u.id, ctx.settings.tokenTtlMinutes);
   return {
     msg: '登录成功',
@@ -63,13 +75,18 @@ async function login(ctx: Ctx): Promise<{ msg: string; data: unknown; extra: Rec
 }
 
 async function editPassword(ctx: Ctx): Promise<{ msg: string }> {
-  const oldpass = ctx.reqStr('oldpass', '旧密码', 64);
+  const oldpass = ctx.str('oldpass', { label: '旧密码', max: 64 }) ?? fail('请输入旧密码');
   const newpass = ctx.str('newpass', { label: '新密码', max: 64 }) ?? fail('请输入新密码');
   checkNewPassword(newpass);
   const u = ctx.db.prepare('SELECT salt, hash FROM users WHERE id = ?').get(ctx.me.id) as Pick<UserRow, 'salt' | 'hash'>;
   if (!(await verifyPassword(oldpass, u.salt, u.hash))) fail('旧密码不正确');
   const { salt, hash } = await hashPassword(newpass);
-  ctx.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, ctx.me.id);
+  const current = digest(ctx.query.get('token') ?? '');
+  ctx.write(() => {
+    ctx.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, ctx.me.id);
+    // whoever knew the old password is signed out everywhere else
+    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(ctx.me.id, current);
+  });
   return { msg: '密码修改成功' };
 }
 
@@ -79,9 +96,9 @@ function resetAccount(ctx: Ctx, clientId: number): Pick<UserRow, 'id' | 'phone'>
 }
 
 function sendCode(ctx: Ctx): { msg: string } {
-  const typed = ctx.reqStr('phone', '账户或手机号', 50).trim();
+  const typed = ctx.str('phone', { label: '账户或手机号', max: 50 })?.trim() || fail('请输入账户或手机号');
   const clientId = ctx.reqInt('clientId', { min: 1, label: '账号编号' });
-  const appId = ctx.reqStr('appId', '版本号', 20);
+  const appId = ctx.sentStr('appId', '版本号', 20);
   if (RESET_OFF_EDITIONS.has(appId)) fail('该版本不支持自助重置密码，请联系业务员');
   const found = findAccount(ctx, typed);
   if (!found || found.id !== clientId) fail('账号信息不一致，请重新验证');
@@ -90,21 +107,26 @@ function sendCode(ctx: Ctx): { msg: string } {
   const now = Date.now();
   const last = ctx.db.prepare('SELECT sent_at FROM reset_codes WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(u.id) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < CODE_RESEND_MS) fail('验证码发送过于频繁，请稍后再试');
+  const today = ctx.db
+    .prepare('SELECT COUNT(*) FROM reset_codes WHERE user_id = ? AND sent_at > ?')
+    .pluck()
+    .get(u.id, now - DAY_MS) as number;
+  if (today >= CODES_PER_DAY) fail('今日获取验证码次数已达上限，请明天再试或联系业务员');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db.transaction(() => {
+  ctx.write(() => {
     ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ? AND used = 0').run(u.id);
     ctx.db
       .prepare('INSERT INTO reset_codes (user_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(u.id, digest(`${u.id}:${code}`), now, now + CODE_TTL_MS);
     // stands in for an SMS gateway: the one place the code is written
     appendFileSync(join(ctx.settings.dataDir, 'outbox.txt'), `${formatTime(now)}\t${u.phone}\t【演示短信】您的验证码是${code}，5分钟内有效。\n`);
-  })();
+  });
   return { msg: `验证码已发送至尾号${u.phone.slice(-4)}的手机` };
 }
 
 async function resetPassword(ctx: Ctx): Promise<{ msg: string }> {
-  const code = ctx.reqStr('code', '验证码', 10).trim();
-  const password = ctx.reqStr('password', '新密码', 64);
+  const code = ctx.str('code', { label: '验证码', max: 10 })?.trim() || fail('请输入验证码');
+  const password = ctx.str('password', { label: '新密码', max: 64 }) ?? fail('请输入新密码');
   const clientId = ctx.reqInt('clientId', { min: 1, label: '账号编号' });
   checkNewPassword(password);
   const u = resetAccount(ctx, clientId);
@@ -120,13 +142,13 @@ async function resetPassword(ctx: Ctx): Promise<{ msg: string }> {
     return fail(attempts >= CODE_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码不正确');
   }
   const { salt, hash } = await hashPassword(password);
-  ctx.db.transaction(() => {
+  ctx.write(() => {
     // a concurrent reset may have used the code while the hash was computed
     if (pending()?.id !== rc.id) fail('验证码已失效，请重新获取');
     ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ?').run(rc.id);
     ctx.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, u.id);
     ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
-  })();
+  });
   return { msg: '密码重置成功' };
 }
 
@@ -173,15 +195,15 @@ function info(key: string) {
 }
 
 export const accountRoutes: Route[] = [
-  post('/user/login', login, false),
+  post('/user/login', login, 'none'),
   post('/user/editPass', editPassword),
   get(
     '/resetpassword/isshow',
     (ctx) => {
-      const appId = ctx.reqStr('appId', '版本号', 20);
+      const appId = ctx.sentStr('appId', '版本号', 20);
       return { data: RESET_OFF_EDITIONS.has(appId) ? 0 : 1 };
     },
-    false,
+    'none',
   ),
   get(
     '/resetpassword/check',
@@ -191,17 +213,17 @@ export const accountRoutes: Route[] = [
       if (!u) return fail('该账户或手机号不存在');
       return { msg: '账号验证成功', data: { clientId: u.id } };
     },
-    false,
+    'none',
   ),
-  get('/resetpassword/sendCode', sendCode, false),
-  post('/resetpassword/reset', resetPassword, false),
+  get('/resetpassword/sendCode', sendCode, 'none'),
+  post('/resetpassword/reset', resetPassword, 'none'),
 
   get('/address/list', (ctx) => ({
     data: (ctx.db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(ctx.me.id) as AddressRow[]).map(addressRecord),
   })),
   post('/address/add', (ctx) => {
     const f = addressFields(asRecord(ctx.body(), '地址'));
-    return ctx.db.transaction(() => {
+    return ctx.write(() => {
       const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(ctx.me.id) as { n: number }).n;
       if (n >= MAX_ADDRESSES) fail(`最多保存${MAX_ADDRESSES}个地址`);
       ctx.db
@@ -211,13 +233,13 @@ export const accountRoutes: Route[] = [
         )
         .run(ctx.me.id, ...f, n === 0 ? 1 : 0);
       return { msg: '地址添加成功' };
-    })();
+    });
   }),
   post('/address/modify', (ctx) => {
     const body = asRecord(ctx.body(), '地址');
     const id = toId(body.id, '地址编号');
     const f = addressFields(body);
-    return ctx.db.transaction(() => {
+    return ctx.write(() => {
       ownAddress(ctx, id);
       ctx.db
         .prepare(
@@ -230,26 +252,26 @@ export const accountRoutes: Route[] = [
         ctx.db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?').run(id, ctx.me.id);
       }
       return { msg: '地址修改成功' };
-    })();
+    });
   }),
   post('/address/del', (ctx) => {
     const id = bareId(ctx.body(), '地址编号');
-    return ctx.db.transaction(() => {
+    return ctx.write(() => {
       const a = ownAddress(ctx, id);
       ctx.db.prepare('DELETE FROM addresses WHERE id = ?').run(id);
       if (a.is_default === 1) {
         ctx.db.prepare('UPDATE addresses SET is_default = 1 WHERE id = (SELECT MIN(id) FROM addresses WHERE user_id = ?)').run(ctx.me.id);
       }
       return { msg: '地址已删除' };
-    })();
+    });
   }),
   post('/address/default', (ctx) => {
     const id = bareId(ctx.body(), '地址编号');
-    return ctx.db.transaction(() => {
+    return ctx.write(() => {
       ownAddress(ctx, id);
       ctx.db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?').run(id, ctx.me.id);
       return { msg: '已设为默认地址' };
-    })();
+    });
   }),
 
   get('/logistics/list', (ctx) => ({
@@ -272,14 +294,14 @@ export const accountRoutes: Route[] = [
     const mobile = textField(body, 'mobile', '手机号', { max: 20 });
     const phone = textField(body, 'phone', '固定电话', { max: 20 });
     if (!mobile && !phone) fail('请至少填写一个联系电话');
-    return ctx.db.transaction(() => {
+    return ctx.write(() => {
       const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM logistics WHERE user_id = ?').get(ctx.me.id) as { n: number }).n;
       if (n >= MAX_LOGISTICS) fail(`最多保存${MAX_LOGISTICS}个物流公司`);
       ctx.db
         .prepare('INSERT INTO logistics (user_id, name, mobile, phone, address, approved) VALUES (?, ?, ?, ?, ?, 0)')
         .run(ctx.me.id, name, mobile, phone, address);
       return { msg: '提交成功，物流公司经审核后通过' };
-    })();
+    });
   }),
 
   get('/collect/list', (ctx) => {
@@ -314,18 +336,18 @@ export const accountRoutes: Route[] = [
   }),
   post('/collect/addAll', (ctx) => {
     const ids = collectIds(ctx, '商品列表');
-    return ctx.db.transaction(() => {
+    return ctx.write(() => {
       for (const id of ids) {
         goodsExists(ctx, id);
         ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id) VALUES (?, ?)').run(ctx.me.id, id);
       }
       return { msg: '已加入收藏' };
-    })();
+    });
   }),
   post('/collect/delete', (ctx) => {
     const ids = collectIds(ctx, '收藏列表');
     const st = ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND id = ?');
-    const removed = ctx.db.transaction(() => ids.reduce((n, id) => n + st.run(ctx.me.id, id).changes, 0))();
+    const removed = ctx.write(() => ids.reduce((n, id) => n + st.run(ctx.me.id, id).changes, 0));
     if (!removed) fail('收藏中没有这些商品', NOT_FOUND);
     return { msg: '已取消关注' };
   }),
@@ -345,28 +367,37 @@ export const accountRoutes: Route[] = [
   get('/info/about', info('about')),
   get('/info/guarante', info('guarante')),
 
-  post('/appstartup/in', (ctx) => {
-    const body = ctx.body() === undefined ? {} : asRecord(ctx.body(), '启动信息');
-    const source = body.source === undefined || body.source === null || body.source === '' ? null : toInt(body.source, '来源', 0, 9);
-    const appid = textField(body, 'appid', '版本号', { max: 20 });
-    const version = textField(body, 'version', '版本', { max: 30 });
-    const now = Date.now();
-    const r = ctx.db
-      .prepare("INSERT INTO app_reports (user_id, kind, source, appid, version, created_at) VALUES (?, 'in', ?, ?, ?, ?)")
-      .run(ctx.me.id, source, appid, version, now);
-    return { data: { id: Number(r.lastInsertRowid), startTime: formatTime(now) } };
-  }),
-  post('/appstartup/out', (ctx) => {
-    const body = ctx.body();
-    let startId: number | null = null;
-    if (body !== undefined && body !== null && typeof body === 'object' && !Array.isArray(body)) {
-      const id = (body as Record<string, unknown>).id;
-      if (id !== undefined) {
-        startId = toId(id, '启动记录');
-        if (!ctx.db.prepare("SELECT 1 FROM app_reports WHERE id = ? AND user_id = ? AND kind = 'in'").get(startId, ctx.me.id)) startId = null;
+  post(
+    '/appstartup/in',
+    (ctx) => {
+      const body = ctx.body() === undefined ? {} : asRecord(ctx.body(), '启动信息');
+      const source = body.source === undefined || body.source === null || body.source === '' ? null : toInt(body.source, '来源', 0, 9);
+      const appid = textField(body, 'appid', '版本号', { max: 20 });
+      const version = textField(body, 'version', '版本', { max: 30 });
+      const now = Date.now();
+      const r = ctx.db
+        .prepare("INSERT INTO app_reports (user_id, kind, source, appid, version, created_at) VALUES (?, 'in', ?, ?, ?, ?)")
+        .run(ctx.user?.id ?? null, source, appid, version, now);
+      return { data: { id: Number(r.lastInsertRowid), startTime: formatTime(now) } };
+    },
+    'optional',
+  ),
+  post(
+    '/appstartup/out',
+    (ctx) => {
+      const body = ctx.body();
+      let startId: number | null = null;
+      if (body !== undefined && body !== null && typeof body === 'object' && !Array.isArray(body)) {
+        const id = (body as Record<string, unknown>).id;
+        if (id !== undefined) {
+          startId = toId(id, '启动记录');
+          // only a start of the same account, or one without an account when this report has none
+          if (!ctx.db.prepare("SELECT 1 FROM app_reports WHERE id = ? AND user_id IS ? AND kind = 'in'").get(startId, ctx.user?.id ?? null)) startId = null;
+        }
       }
-    }
-    ctx.db.prepare("INSERT INTO app_reports (user_id, kind, start_id, created_at) VALUES (?, 'out', ?, ?)").run(ctx.me.id, startId, Date.now());
-    return { msg: '已记录' };
-  }),
+      ctx.db.prepare("INSERT INTO app_reports (user_id, kind, start_id, created_at) VALUES (?, 'out', ?, ?)").run(ctx.user?.id ?? null, startId, Date.now());
+      return { msg: '已记录' };
+    },
+    'optional',
+  ),
 ];

@@ -88,14 +88,14 @@ function addToCart(ctx: Ctx): { msg: string; data: unknown } {
   if (!g) return fail('商品不存在', NOT_FOUND);
   const pack = packOf(ctx, goodsId, umCode);
   const user = ctx.me.id;
-  return ctx.db.transaction(() => {
+  return ctx.write(() => {
     const line = cartQuantity(ctx, goodsId, pack.id);
     const total = (line?.number ?? 0) + num;
     if (total * pack.num > g.stock) fail('库存不足', STOCK_SHORT, { buy_num: g.stock });
     if (line) ctx.db.prepare('UPDATE cart SET number = ? WHERE id = ?').run(total, line.id);
     else ctx.db.prepare('INSERT INTO cart (user_id, goods_id, pack_id, number) VALUES (?, ?, ?, ?)').run(user, goodsId, pack.id, num);
     return { msg: '加入购物车成功', data: null };
-  })();
+  });
 }
 
 function updateCart(ctx: Ctx): { msg: string; data: unknown } {
@@ -103,7 +103,7 @@ function updateCart(ctx: Ctx): { msg: string; data: unknown } {
   // a pack change may leave no whole pack, so 0 is a quantity here
   const num = ctx.reqInt('num', { min: 0, max: MAX_QTY, label: '数量' });
   const umCode = ctx.str('pack_id', { label: '包装单位', max: 20 });
-  return ctx.db.transaction(() => {
+  return ctx.write(() => {
     const line = cartRow(ctx, cartId);
     if (!line) return fail('购物车中没有这件商品', NOT_FOUND);
     let packId = line.pack_id;
@@ -127,7 +127,7 @@ function updateCart(ctx: Ctx): { msg: string; data: unknown } {
       msg: umCode !== undefined ? '包装修改成功' : '修改成功',
       data: { activity: ev.activity, activityCount: ev.activity ? yuan(ev.countCents) : null },
     };
-  })();
+  });
 }
 
 export const cartRoutes: Route[] = [
@@ -159,7 +159,7 @@ export const cartRoutes: Route[] = [
     const ids = asList(ctx.body(), '要删除的商品列表').map((v) => toId(v, '购物车编号'));
     if (!ids.length) fail('请选择要删除的商品');
     const st = ctx.db.prepare('DELETE FROM cart WHERE user_id = ? AND id = ?');
-    const removed = ctx.db.transaction(() => ids.reduce((n, id) => n + st.run(ctx.me.id, id).changes, 0))();
+    const removed = ctx.write(() => ids.reduce((n, id) => n + st.run(ctx.me.id, id).changes, 0));
     if (!removed) fail('购物车中没有这些商品', NOT_FOUND);
     return { msg: '删除成功' };
   }),

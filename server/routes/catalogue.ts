@@ -15,8 +15,25 @@ export interface ListParams {
   desc: number;
 }
 
-// Both list screens send their own codes; 3 and 4 both mean newest (see README).
-const ORDER_COLUMNS: Record<number, string> = { 0: 'g.sort', 1: 'g.sales', 2: 'p.price_cents', 3: 'g.created_at', 4: 'g.created_at' };
+/** A sort key: the column, and its direction for `desc` 1 (the lit up arrow); `desc` 2 reverses it. */
+interface Sort {
+  column: string;
+  first: 'ASC' | 'DESC';
+}
+
+const direction = (sort: Sort, desc: number): 'ASC' | 'DESC' => (desc === 2 ? (sort.first === 'ASC' ? 'DESC' : 'ASC') : sort.first);
+
+/**
+ * `desc` 1 lists the most first: the best-selling, the dearest, the newest; 综合 is the catalogue's own
+ * order. The two list screens send their own codes: 3 and 4 both mean newest (see README).
+ */
+const GOODS_SORTS: Record<number, Sort> = {
+  0: { column: 'g.sort', first: 'ASC' },
+  1: { column: 'g.sales', first: 'DESC' },
+  2: { column: 'p.price_cents', first: 'DESC' },
+  3: { column: 'g.created_at', first: 'DESC' },
+  4: { column: 'g.created_at', first: 'DESC' },
+};
 
 const escapeLike = (s: string): string => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -34,9 +51,9 @@ export function goodsListQuery(userId: number, p: ListParams): { sql: string; ar
   if (p.pkg !== undefined) add('g.package_id = ?', p.pkg);
   if (p.type !== undefined) add('g.type_id = ?', p.type);
   if (p.hasStock) where.push('g.stock >= p.num');
-  const dir = p.desc === 2 ? 'DESC' : 'ASC';
-  const col = ORDER_COLUMNS[p.orderBy] ?? 'g.sort';
-  const sql = `SELECT ${GOODS_LIST_COLUMNS} FROM goods g ${GOODS_LIST_JOIN} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${col} ${dir}, g.id ${dir}`;
+  const sort = GOODS_SORTS[p.orderBy] ?? (GOODS_SORTS[0] as Sort);
+  const dir = direction(sort, p.desc);
+  const sql = `SELECT ${GOODS_LIST_COLUMNS} FROM goods g ${GOODS_LIST_JOIN} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${sort.column} ${dir}, g.id ${dir}`;
   return { sql, args };
 }
 
@@ -130,7 +147,12 @@ function goodsDetail(ctx: Ctx): { data: unknown } {
   };
 }
 
-const FAST_ORDER: Record<number, string> = { 1: 'c.sort', 2: 'h.first_time', 3: 'h.cnt' };
+/** Purchase history: 1 by category in catalogue order, 2 the latest first purchase first, 3 the most bought first. */
+const HISTORY_SORTS: Record<number, Sort> = {
+  1: { column: 'c.sort', first: 'ASC' },
+  2: { column: 'h.first_time', first: 'DESC' },
+  3: { column: 'h.cnt', first: 'DESC' },
+};
 
 /** A goods row followed by the purchase count and the first purchase time. */
 type BoughtRow = [...GoodsListRow, count: number, firstTime: number];
@@ -138,14 +160,15 @@ type BoughtRow = [...GoodsListRow, count: number, firstTime: number];
 function fastOrderList(ctx: Ctx): { data: unknown } {
   const orderBy = ctx.int('order_by', { min: 1, max: 3, label: '排序方式' }) ?? 3;
   const desc = ctx.int('desc', { min: 1, max: 2, label: '排序方向' }) ?? 1;
-  const dir = desc === 2 ? 'DESC' : 'ASC';
+  const sort = HISTORY_SORTS[orderBy] ?? (HISTORY_SORTS[3] as Sort);
+  const dir = direction(sort, desc);
   const sql = `WITH h AS (
       SELECT ol.goods_id, COUNT(DISTINCT o.id) AS cnt, MIN(o.created_at) AS first_time
       FROM order_lines ol JOIN orders o ON o.id = ol.order_id
       WHERE o.user_id = ? AND o.status <> 4 AND ol.is_present = 0 GROUP BY ol.goods_id)
     SELECT ${GOODS_LIST_COLUMNS}, h.cnt, h.first_time FROM h JOIN goods g ON g.id = h.goods_id JOIN categories c ON c.id = g.category_id
     ${GOODS_LIST_JOIN}
-    ORDER BY ${FAST_ORDER[orderBy] ?? 'h.cnt'} ${dir}, g.id ${dir}`;
+    ORDER BY ${sort.column} ${dir}, g.id ${dir}`;
   const rows = prepared(ctx.db, sql).all([ctx.me.id, ctx.me.id]) as BoughtRow[];
   const pic = ctx.url(GOODS_PICTURES);
   return { data: rows.map((r) => ({ ...listItem(pic, r.slice(0, 11) as GoodsListRow), buyCnt: r[11], buyTime: formatTime(r[12]) })) };

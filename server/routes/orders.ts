@@ -224,14 +224,14 @@ function saveOrder(ctx: Ctx, sub: Submission, addr: AddressRow, priced: PricedOr
 
 function submitOrder(ctx: Ctx): { msg: string; data: unknown } {
   const sub = readSubmission(ctx);
-  return ctx.db.transaction(() => {
+  return ctx.write(() => {
     const addr = ownAddressRow(ctx, sub.addressId) ?? fail('收货地址不存在，请重新选择', REFUSED);
     if (sub.logisticsId !== null && !ctx.db.prepare('SELECT 1 FROM logistics WHERE id = ? AND user_id = ?').get(sub.logisticsId, ctx.me.id)) {
       fail('物流公司不存在，请重新选择', REFUSED);
     }
     const priced = priceOrder(ctx, sub);
     return { msg: '订单提交成功', data: saveOrder(ctx, sub, addr, priced) };
-  })();
+  });
 }
 
 function ownOrder(ctx: Ctx, id: number): OrderRow {
@@ -294,7 +294,7 @@ function orderDetail(ctx: Ctx): { data: unknown } {
 
 function cancelOrder(ctx: Ctx): { msg: string } {
   const id = ctx.reqInt('order_id', { min: 1, label: '订单编号' });
-  return ctx.db.transaction(() => {
+  return ctx.write(() => {
     const o = ownOrder(ctx, id);
     if (o.status === 4) fail('订单已取消');
     if (o.status !== 0) fail('订单已审核，不能取消，请联系业务员');
@@ -306,12 +306,12 @@ function cancelOrder(ctx: Ctx): { msg: string } {
     for (const l of lines) restore.run(l.pack_num * l.num, l.goods_id);
     ctx.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(id);
     return { msg: '订单已取消' };
-  })();
+  });
 }
 
 function orderAgain(ctx: Ctx): { msg: string } {
   const id = ctx.reqInt('order_id', { min: 1, label: '订单编号' });
-  return ctx.db.transaction(() => {
+  return ctx.write(() => {
     ownOrder(ctx, id);
     const lines = ctx.db
       .prepare(
@@ -334,7 +334,7 @@ function orderAgain(ctx: Ctx): { msg: string } {
     }
     if (!added) fail('订单中的商品都已缺货，未能加入购物车');
     return { msg: short ? '已加入购物车，部分商品库存不足' : '已加入购物车' };
-  })();
+  });
 }
 
 export const orderRoutes: Route[] = [

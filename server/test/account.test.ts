@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { CODES_PER_DAY } from '../routes/account';
 import { Api, fresh, signedIn, type Rec } from './helpers';
 
 const NEW_ADDRESS = {
@@ -103,6 +104,8 @@ describe('password', () => {
       ['ZZZ999', 1],
       ['NWA105', 0],
       ['NWA110', 0],
+      // the empty edition code is an edition of its own
+      ['', 1],
     ] as const) {
       expect(await api.get('resetpassword/isshow', { query: { appId } })).toMatchObject({ code: 200, data });
     }
@@ -146,6 +149,46 @@ describe('password', () => {
     expect((await api.get('/cart/list', { token: oldToken })).code).toBe(403);
     expect((await api.login('demo', 'demo123')).code).toBe(400);
     expect((await api.login('demo', 'newpass1')).code).toBe(200);
+  });
+
+  it('accepts the empty edition code when a code is asked for', async () => {
+    const api = await fresh();
+    expect(await api.get('resetpassword/sendCode', { query: { phone: 'demo2', clientId: 2, appId: '' } })).toMatchObject({ code: 200 });
+  });
+
+  it('sends an account at most a few codes a day', async () => {
+    const api = await fresh();
+    const ask = (): Promise<Rec> => api.get('resetpassword/sendCode', { query: { phone: 'demo2', clientId: 2, appId: 'NWA101' } });
+    const db = new Database(join(api.server.dataDir, 'demo.sqlite'));
+    // each code as if the minute between two requests had passed
+    const age = (ms: number): void => void db.prepare('UPDATE reset_codes SET sent_at = sent_at - ?').run(ms);
+    for (let i = 0; i < CODES_PER_DAY; i++) {
+      expect((await ask()).code).toBe(200);
+      age(61_000);
+    }
+    expect(await ask()).toMatchObject({ code: 400, msg: '今日获取验证码次数已达上限，请明天再试或联系业务员' });
+    const sent = readFileSync(join(api.server.dataDir, 'outbox.txt'), 'utf8').trim().split('\n');
+    expect(sent).toHaveLength(CODES_PER_DAY);
+    age(24 * 60 * 60_000);
+    expect((await ask()).code).toBe(200);
+    db.close();
+  });
+
+  it.each([
+    ['a change', (api: Api, p: string) => api.post('/user/editPass', { query: { oldpass: 'demo123', newpass: p } })],
+    ['a reset', (api: Api, p: string) => api.post('resetpassword/reset', { query: { code: '123456', password: p, clientId: 1 }, token: null })],
+  ])('refuses a new password of only spaces in %s', async (_what, send) => {
+    const api = await signedIn();
+    for (const p of [' '.repeat(6), '\t'.repeat(8), '　'.repeat(6)]) expect(await send(api, p)).toMatchObject({ code: 400, msg: '新密码不能全是空格' });
+    expect((await api.login('demo', 'demo123')).code).toBe(200);
+  });
+
+  it.each([
+    [{ newpass: 'abcdef' }, '请输入旧密码'],
+    [{ oldpass: '', newpass: 'abcdef' }, '请输入旧密码'],
+  ])('asks for the old password as a person would: %j', async (query, msg) => {
+    const api = await signedIn();
+    expect(await api.post('/user/editPass', { query })).toMatchObject({ code: 400, msg });
   });
 
   it('expires codes after five minutes and after five wrong tries', async () => {
@@ -217,6 +260,30 @@ describe('feedback, information and reports', () => {
       { kind: 'in', start_id: null, appid: 'NWA101' },
       { kind: 'out', start_id: start.data.id, appid: null },
       { kind: 'out', start_id: null, appid: null },
+    ]);
+    db.close();
+  });
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'f'.repeat(64)],
+    ['a token that is no token', 'x'],
+  ])('records the reports with %s, without an account', async (_what, token) => {
+    const api = await signedIn();
+    const start = await api.post('/appstartup/in', { body: { source: 2, appid: '', version: '1.0.1' }, token });
+    expect(start).toMatchObject({ code: 200, data: { id: expect.any(Number) } });
+    expect(await api.post('/appstartup/out', { body: start.data, token })).toMatchObject({ code: 200 });
+    // a start of the signed-in account is not linked to a report without one, nor the other way round
+    const mine = await api.post('/appstartup/in', { body: { source: 1, appid: 'NWA101', version: '1.0.1' } });
+    expect((await api.post('/appstartup/out', { body: mine.data, token })).code).toBe(200);
+    expect((await api.post('/appstartup/out', { body: start.data })).code).toBe(200);
+    const db = new Database(join(api.server.dataDir, 'demo.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT user_id, kind, start_id, appid, source FROM app_reports ORDER BY id').all()).toEqual([
+      { user_id: null, kind: 'in', start_id: null, appid: '', source: 2 },
+      { user_id: null, kind: 'out', start_id: start.data.id, appid: null, source: null },
+      { user_id: 1, kind: 'in', start_id: null, appid: 'NWA101', source: 1 },
+      { user_id: null, kind: 'out', start_id: null, appid: null, source: null },
+      { user_id: 1, kind: 'out', start_id: null, appid: null, source: null },
     ]);
     db.close();
   });

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { INJECTIONS, signedIn } from './helpers';
 
@@ -38,12 +40,6 @@ describe('catalogue', () => {
       expect.arrayContaining(['id', 'name', 'thumbnail', 'price', 'unitMassOfPrice', 'um_code', 'um_code_name', 'weight_all']),
     );
     expect(typeof all[0]?.price).toBe('string');
-
-    const prices = (rows: Record<string, unknown>[]): number[] => rows.map((r) => Number(r.price));
-    const up = prices(await list({ category_id: 2, order_by: 2, desc: 1 }));
-    const down = prices(await list({ category_id: 2, order_by: 2, desc: 2 }));
-    expect(up).toEqual([...up].sort((a, b) => a - b));
-    expect(down).toEqual([...up].reverse());
 
     const brand = (await api.get('/category/filterlist')).data[0].filter_values[0].id;
     const branded = await list({ category_id: 2, order_by: 0, filter_brand: brand });
@@ -119,17 +115,23 @@ describe('catalogue', () => {
     expect(rows.some((r) => r.appoint_price !== '')).toBe(true);
   });
 
-  it('aggregates the purchase history in the three sorts', async () => {
+  it('aggregates the purchase history: every goods bought once per row, with its count and first purchase', async () => {
     const api = await signedIn();
-    const rows = async (order_by: number, desc: number): Promise<{ id: number; buyCnt: number; buyTime: string }[]> =>
-      (await api.post('/good/fastOrderList', { query: { order_by, desc } })).data;
-    const byCount = await rows(3, 2);
-    expect(byCount.length).toBeGreaterThan(5);
-    expect(byCount.map((r) => r.buyCnt)).toEqual([...byCount.map((r) => r.buyCnt)].sort((a, b) => b - a));
-    const byTime = await rows(2, 1);
-    expect(byTime.map((r) => r.buyTime)).toEqual([...byTime.map((r) => r.buyTime)].sort());
-    expect(byTime[0]?.buyTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect((await rows(1, 1)).length).toBe(byCount.length);
+    const rows: { id: number; buyCnt: number; buyTime: string }[] = (await api.post('/good/fastOrderList', { query: { order_by: 3, desc: 1 } })).data;
+    expect(rows.length).toBeGreaterThan(5);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
+    expect(rows.every((r) => r.buyCnt >= 1)).toBe(true);
+    expect(rows[0]?.buyTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((await api.post('/good/fastOrderList', { query: { order_by: 1, desc: 1 } })).data).toHaveLength(rows.length);
+  });
+
+  it('finds goods for every hot word of the search screen', async () => {
+    const api = await signedIn();
+    for (const keyword of ['面包', '麻花', '饮料', '啤酒']) {
+      const found = (await api.post('/good/list', { query: { order_by: 0, desc: 1 }, body: { keyword } })).data;
+      expect(found.length, keyword).toBeGreaterThan(0);
+      expect(found.every((g: { name: string }) => g.name.includes(keyword))).toBe(true);
+    }
   });
 
   it('draws pictures as SVG with the names escaped', async () => {
@@ -141,5 +143,65 @@ describe('catalogue', () => {
     for (const p of ['/api/img/category/1.svg', '/api/img/banner/1.svg', '/api/img/goods/1_2.svg']) expect((await fetch(api.server.url + p)).status).toBe(200);
     for (const p of ['/api/img/goods/999999.svg', '/api/img/goods/..%2f..%2fetc.svg', '/api/img/other/1.svg'])
       expect((await fetch(api.server.url + p)).status).toBe(404);
+  });
+});
+
+type Row = Record<string, unknown>;
+const num = (key: string) => (r: Row) => Number(r[key]);
+
+describe('sorting', () => {
+  // desc 1 is the lit up arrow, the first tap: the most first; desc 2 the least first
+  it.each([
+    ['/good/list', { category_id: 2, order_by: 1 }, '销量 (best-selling)', 'id', null],
+    ['/good/list', { category_id: 2, order_by: 2 }, '价格 (dearest)', 'price', num('price')],
+    ['/good/list', { order_by: 2, has_stock: 1 }, '价格 over all goods', 'price', num('price')],
+    ['/good/fastOrderList', { order_by: 3 }, '次数 (most bought)', 'buyCnt', num('buyCnt')],
+    ['/good/fastOrderList', { order_by: 2 }, '时间 (latest first purchase)', 'buyTime', (r: Row) => Date.parse(String(r.buyTime).replace(' ', 'T'))],
+  ] as const)('%s %j sorts %s first with desc 1 and last with desc 2', async (path, query, _what, _key, value) => {
+    const api = await signedIn();
+    const rows = async (desc: number): Promise<Row[]> =>
+      (await api.post(path, { query: { ...query, desc }, body: path === '/good/list' ? { keyword: '' } : undefined })).data;
+    const most = await rows(1);
+    const least = await rows(2);
+    expect(most.length).toBeGreaterThan(5);
+    expect(least.map((r) => r.id)).toEqual([...most].reverse().map((r) => r.id));
+    if (value) {
+      const values = most.map(value);
+      expect(values).toEqual([...values].sort((a, b) => b - a));
+      expect(values[0]).toBeGreaterThan(values.at(-1) as number);
+    }
+  });
+
+  it('lists the best-selling and the newest first, with the direction absent too', async () => {
+    const api = await signedIn();
+    const db = new Database(join(api.server.dataDir, 'demo.sqlite'), { readonly: true });
+    const facts = new Map(
+      (db.prepare('SELECT id, sales, created_at FROM goods WHERE category_id = 2').all() as { id: number; sales: number; created_at: number }[]).map((g) => [
+        g.id,
+        g,
+      ]),
+    );
+    db.close();
+    const ids = async (query: Record<string, number>): Promise<number[]> =>
+      (await api.post('/good/list', { query: { category_id: 2, ...query }, body: { keyword: '' } })).data.map((r: Row) => r.id as number);
+    const sales = (await ids({ order_by: 1, desc: 1 })).map((id) => facts.get(id)?.sales as number);
+    expect(sales).toEqual([...sales].sort((a, b) => b - a));
+    for (const order_by of [3, 4]) {
+      const created = (await ids({ order_by, desc: 1 })).map((id) => facts.get(id)?.created_at as number);
+      expect(created, `order_by ${order_by}`).toEqual([...created].sort((a, b) => b - a));
+    }
+    // the filtered list of the product list sends no direction: the most first
+    expect(await ids({ order_by: 1 })).toEqual(await ids({ order_by: 1, desc: 1 }));
+  });
+
+  it('gives 综合 the catalogue order, unlike 新品', async () => {
+    const api = await signedIn();
+    const ids = async (order_by: number, desc: number): Promise<number[]> =>
+      (await api.post('/good/list', { query: { category_id: 2, order_by, desc }, body: { keyword: '' } })).data.map((r: Row) => r.id as number);
+    const catalogue = await ids(0, 1);
+    expect(catalogue).toEqual([...catalogue].sort((a, b) => a - b));
+    expect(await ids(0, 2)).toEqual([...catalogue].reverse());
+    expect(await ids(3, 1)).not.toEqual(catalogue);
+    expect(await ids(3, 2)).not.toEqual(catalogue);
   });
 });

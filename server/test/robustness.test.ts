@@ -1,9 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { goodsSvg } from '../svg';
+import { MAX_JSON_DEPTH } from '../validate';
 import { fresh, INJECTIONS, signedIn } from './helpers';
 
 /** Raw HTTP, for paths that fetch would normalise. */
@@ -40,18 +43,72 @@ describe('paths and protocol', () => {
     expect(wrong.json.code).toBe(405);
   });
 
-  it('answers CORS preflights and marks every answer for any origin', async () => {
-    const api = await fresh();
-    const pre = await fetch(`${api.server.url}/api/cart/delete`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'DELETE' },
-    });
+  it.each([
+    ['the service itself', (url: string) => url],
+    ['the service under its other loopback name', (url: string) => url.replace('127.0.0.1', 'localhost')],
+    ['the dev server', () => 'http://127.0.0.1:5173'],
+    ['the dev server as localhost', () => 'http://localhost:5173'],
+    ['the iOS shell', () => 'capacitor://localhost'],
+    ['the Android shell', () => 'http://localhost'],
+    ['a CORS_ORIGINS entry', () => 'https://shop.example'],
+  ])('lets %s call the service from a browser', async (_who, originOf) => {
+    const api = await fresh({ corsOrigins: ['https://shop.example'] });
+    const origin = originOf(api.server.url);
+    const pre = await fetch(`${api.server.url}/api/cart/delete`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'DELETE' } });
     expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
     expect(pre.headers.get('access-control-allow-methods')).toContain('DELETE');
     expect(pre.headers.get('access-control-allow-headers')).toContain('Content-Type');
-    const r = await api.request('GET', 'resetpassword/isshow', { query: { appId: 'NWA101' } });
-    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('vary')).toContain('Origin');
+    const r = await fetch(`${api.server.url}/api/user/login?username=demo&password=demo123&appid=NWA101`, { method: 'POST', headers: { Origin: origin } });
+    expect(r.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(((await r.json()) as { code: number }).code).toBe(200);
+  });
+
+  it.each(['https://evil.example', 'http://127.0.0.1:5174', 'http://localhost:8081', 'capacitor://evil', 'null', 'http://localhost.evil.example'])(
+    'refuses a page from %s before anything runs, and lets it read nothing',
+    async (origin) => {
+      const api = await fresh();
+      const pre = await fetch(`${api.server.url}/api/cart/delete`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'DELETE' },
+      });
+      expect(pre.status).toBe(403);
+      expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+      // a form post needs no preflight: it is refused all the same, and no session is made
+      const r = await fetch(`${api.server.url}/api/user/login?username=demo&password=demo123&appid=NWA101`, { method: 'POST', headers: { Origin: origin } });
+      expect(r.status).toBe(403);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await r.json()).toEqual({ code: 403, msg: '不允许的来源', data: null });
+      const db = new Database(join(api.server.dataDir, 'demo.sqlite'), { readonly: true });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+      db.close();
+    },
+  );
+
+  it('marks answers nosniff and sends no referrer; the app page may run only its own scripts and never in a frame', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'order-demo-static-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+      const api = await fresh({ staticDir: dir });
+      const json = await fetch(`${api.server.url}/api/resetpassword/isshow?appId=NWA101`);
+      expect(json.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(json.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(json.headers.get('access-control-allow-origin')).toBeNull();
+      for (const path of ['/', '/tabs/home']) {
+        const page = await fetch(api.server.url + path);
+        const csp = page.headers.get('content-security-policy') ?? '';
+        expect(csp).toContain("script-src 'self'");
+        expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+        expect(csp).toContain("frame-ancestors 'none'");
+        expect(csp).toContain(`connect-src 'self' http://127.0.0.1:${api.server.port}`);
+        expect(page.headers.get('x-frame-options')).toBe('DENY');
+        expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+        expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('builds picture URLs from a plain Host header only', async () => {
@@ -151,6 +208,60 @@ describe('bad input', () => {
     expect(svg).not.toContain('<script>');
     expect(svg).toContain('&lt;script');
     expect(svg).toContain('&amp;');
+  });
+});
+
+describe('slow and heavy clients', () => {
+  /** A raw connection that sends `head` and then `drip` one byte at a time; resolves with what came back and when. */
+  function slowClient(url: string, head: string, drip = ''): Promise<{ answer: string; ms: number }> {
+    const u = new URL(url);
+    const started = performance.now();
+    return new Promise((resolve) => {
+      const socket = connect(Number(u.port), u.hostname, () => socket.write(head));
+      let answer = '';
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent < drip.length) socket.write(drip[sent++] as string);
+      }, 100);
+      socket.on('data', (c: Buffer) => (answer += c.toString()));
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ answer, ms: performance.now() - started });
+      });
+      socket.on('error', () => undefined);
+    });
+  }
+
+  it('closes a connection whose headers do not arrive in time', async () => {
+    const api = await fresh({ headersTimeoutMs: 300, requestTimeoutMs: 5000 });
+    const r = await slowClient(api.server.url, 'GET /api/info/about HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    expect(r.answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(r.ms).toBeLessThan(4000);
+  });
+
+  it('closes a connection whose body does not arrive in time', async () => {
+    const api = await fresh({ headersTimeoutMs: 300, requestTimeoutMs: 1000 });
+    const body = JSON.stringify({ keyword: 'x'.repeat(200) });
+    const head = `POST /api/good/list HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const r = await slowClient(api.server.url, head, body);
+    expect(r.answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(r.ms).toBeLessThan(6000);
+  });
+
+  it.each([
+    ['nested arrays past the limit', `${'['.repeat(MAX_JSON_DEPTH + 1)}${']'.repeat(MAX_JSON_DEPTH + 1)}`, '请求内容层级过多'],
+    ['a megabyte of brackets', '['.repeat(1_000_000), '请求内容层级过多'],
+    ['nested records past the limit', `${'{"a":'.repeat(MAX_JSON_DEPTH + 1)}1${'}'.repeat(MAX_JSON_DEPTH + 1)}`, '请求内容层级过多'],
+    ['nesting within the limit', `${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}`, '请求内容格式不正确'],
+  ])('refuses %s before parsing it', async (_what, raw, msg) => {
+    const api = await signedIn();
+    expect(await api.post('/good/list', { raw })).toMatchObject({ code: 400, msg });
+  });
+
+  it('counts no brackets inside strings', async () => {
+    const api = await signedIn();
+    expect(await api.post('/good/list', { query: { order_by: 0 }, body: { keyword: '['.repeat(40) } })).toMatchObject({ code: 200, data: [] });
+    expect(await api.post('/good/list', { query: { order_by: 0 }, body: { keyword: '[[{"x' } })).toMatchObject({ code: 200, data: [] });
   });
 });
 

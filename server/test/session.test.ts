@@ -1,8 +1,18 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { redactUrl } from '../app';
-import { Api, fresh, signedIn } from './helpers';
+import { redactUrl } from '../redact';
+import {
+  LOGIN_ACCOUNT_LOCK_FAILURES,
+  LOGIN_ADDRESS_LOCK_FAILURES,
+  LOGIN_DELAY_STEP_MS,
+  LOGIN_LOCK_MS,
+  LOGIN_LOCKED_MSG,
+  LOGIN_SLOW_AFTER_FAILURES,
+  LOGIN_TRACKED_MAX,
+  LoginThrottle,
+} from '../throttle';
+import { Api, type Envelope, fresh, signedIn } from './helpers';
 
 describe('sign-in', () => {
   it('answers token, stockdisp and parentName beside data with the client name', async () => {
@@ -28,8 +38,11 @@ describe('sign-in', () => {
   it.each([
     [{ username: 'demo', password: 'wrong', appid: 'NWA101' }, '账号或密码错误'],
     [{ username: 'nobody', password: 'demo123', appid: 'NWA101' }, '账号或密码错误'],
-    [{ username: '', password: 'demo123', appid: 'NWA101' }, '缺少参数：账号'],
-    [{ username: 'demo', appid: 'NWA101' }, '缺少参数：密码'],
+    [{ username: '', password: 'demo123', appid: 'NWA101' }, '请输入账号'],
+    [{ username: '  ', password: 'demo123', appid: 'NWA101' }, '请输入账号'],
+    [{ password: 'demo123', appid: 'NWA101' }, '请输入账号'],
+    [{ username: 'demo', appid: 'NWA101' }, '请输入密码'],
+    [{ username: 'demo', password: '', appid: 'NWA101' }, '请输入密码'],
     [{ username: 'demo', password: 'demo123' }, '缺少参数：版本号'],
     [{ username: "' OR '1'='1", password: "' OR '1'='1", appid: 'NWA101' }, '账号或密码错误'],
   ])('refuses %j with a Chinese message', async (query, msg) => {
@@ -37,6 +50,12 @@ describe('sign-in', () => {
     const r = await api.post('/user/login', { query, token: null });
     expect(r).toMatchObject({ code: 400, msg, data: null });
     expect(r.token).toBeUndefined();
+  });
+
+  it('signs in with the empty edition code, an edition of its own', async () => {
+    const api = await fresh();
+    const r = await api.post('/user/login', { query: { username: 'demo', password: 'demo123', appid: '' }, token: null });
+    expect(r).toMatchObject({ code: 200, token: expect.stringMatching(/^[0-9a-f]{64}$/) });
   });
 
   it('honours the account settings and stores only salted scrypt hashes', async () => {
@@ -52,6 +71,53 @@ describe('sign-in', () => {
     for (const r of rows) expect(r.hash).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(rows)).not.toContain('s3cret');
     expect(tokens.map((t) => t.token_hash)).not.toContain(api.token);
+  });
+});
+
+const wrong = (api: Api, username = 'demo'): Promise<Envelope> =>
+  api.post('/user/login', { query: { username, password: 'wrong-guess', appid: 'NWA101' }, token: null });
+
+describe('guessing passwords', () => {
+  it('slows down repeated failures of an account, then refuses it, the right password too, by name and by phone', async () => {
+    const api = await fresh();
+    for (let i = 0; i < LOGIN_SLOW_AFTER_FAILURES; i++) expect((await wrong(api)).msg).toBe('账号或密码错误');
+    const t = performance.now();
+    expect((await wrong(api)).msg).toBe('账号或密码错误');
+    expect(performance.now() - t).toBeGreaterThanOrEqual(LOGIN_DELAY_STEP_MS);
+    // parallel guesses count as they arrive
+    const rest = await Promise.all(Array.from({ length: LOGIN_ACCOUNT_LOCK_FAILURES }, () => wrong(api)));
+    expect(rest.filter((r) => r.msg === LOGIN_LOCKED_MSG).length).toBe(LOGIN_SLOW_AFTER_FAILURES + 1);
+    for (const name of ['demo', '13800138000']) expect(await api.login(name)).toMatchObject({ code: 400, msg: LOGIN_LOCKED_MSG });
+    expect(LOGIN_LOCKED_MSG).toMatch(/^登录失败次数过多/);
+    expect((await api.login('demo2')).code).toBe(200);
+  });
+
+  it('refuses a client address that fails for many accounts', async () => {
+    const api = await fresh();
+    await Promise.all(Array.from({ length: LOGIN_ADDRESS_LOCK_FAILURES }, (_, i) => wrong(api, `nobody${i}`)));
+    expect(await api.login()).toMatchObject({ code: 400, msg: LOGIN_LOCKED_MSG });
+  });
+
+  it('lifts a refusal after its time, and keeps a bounded memory of names', () => {
+    let now = 0;
+    const throttle = new LoginThrottle(() => now);
+    for (let i = 0; i < LOGIN_ACCOUNT_LOCK_FAILURES; i++) expect(throttle.attempt('id:1', '1.2.3.4').refused).toBe(false);
+    expect(throttle.attempt('id:1', '1.2.3.4').refused).toBe(true);
+    now += LOGIN_LOCK_MS - 1;
+    expect(throttle.attempt('id:1', '5.6.7.8').refused).toBe(true);
+    now += 1;
+    const after = throttle.attempt('id:1', '5.6.7.8');
+    expect(after).toMatchObject({ refused: false, delayMs: 0 });
+    // a success forgets the account's failures
+    if (!after.refused) after.succeeded();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < LOGIN_ACCOUNT_LOCK_FAILURES - 1; i++) throttle.attempt('id:2', '9.9.9.9');
+      const ok = throttle.attempt('id:2', '9.9.9.9');
+      expect(ok.refused).toBe(false);
+      if (!ok.refused) ok.succeeded();
+    }
+    for (let i = 0; i < LOGIN_TRACKED_MAX * 2; i++) throttle.attempt(`name:x${i}`, `10.0.${i % 250}.${i % 7}`);
+    expect((throttle as unknown as { entries: Map<string, unknown> }).entries.size).toBeLessThanOrEqual(LOGIN_TRACKED_MAX);
   });
 });
 
@@ -98,8 +164,6 @@ const TOKEN_PATHS: [string, string][] = [
   ['POST', '/logistics/add'],
   ['GET', '/info/about'],
   ['GET', '/info/guarante'],
-  ['POST', '/appstartup/in'],
-  ['POST', '/appstartup/out'],
 ];
 
 describe('sessions', () => {
@@ -116,6 +180,18 @@ describe('sessions', () => {
   it('answers 403 once the token has expired', async () => {
     const api = await signedIn({ tokenTtlMinutes: 0 });
     expect(await api.get('/cart/list')).toMatchObject({ code: 403, msg: '登录已过期，请重新登录' });
+  });
+
+  it('ends every other session of the account when its password is changed', async () => {
+    const one = await signedIn();
+    const other = new Api(one.server);
+    await other.login();
+    const second = new Api(one.server);
+    await second.login('demo2');
+    expect(await one.post('/user/editPass', { query: { oldpass: 'demo123', newpass: 'changed1' } })).toMatchObject({ code: 200 });
+    expect((await one.get('/cart/list')).code).toBe(200);
+    expect(await other.get('/cart/list')).toMatchObject({ code: 403 });
+    expect((await second.get('/cart/list')).code).toBe(200);
   });
 
   it('keeps accounts apart: one account never sees another one’s cart', async () => {
@@ -137,6 +213,16 @@ describe('log redaction', () => {
     ['/api/user/editPass?token=t&oldpass=a&newpass=b', '/api/user/editPass?token=***&oldpass=***&newpass=***'],
     ['/api/x?%70assword=leak', '/api/x?password=***'],
     ['/api/category/list', '/api/category/list'],
+    ['/api/cart/list?x=1;token=abc', '/api/cart/list?x=1;token=***'],
+    ['/api/cart/list?x=1%26token%3Dabc', '/api/cart/list?x=***'],
+    ['/api/cart/list?x=1%3Btoken%3Dabc&y=2', '/api/cart/list?x=***&y=2'],
+    ['/api/cart/list?TOKEN=abc', '/api/cart/list?TOKEN=***'],
+    ['/api/cart/list?t=' + 'a1'.repeat(32), '/api/cart/list?t=***'],
+    ['/api/' + 'f'.repeat(64) + '/x', '/api/***/x'],
+    ['/api/resetpassword/check?phone=13800138000', '/api/resetpassword/check?phone=138****8000'],
+    ['/api/resetpassword/sendCode?phone=demo&clientId=1&appId=NWA101', '/api/resetpassword/sendCode?phone=d***&clientId=1&appId=NWA101'],
+    ['/api/user/login?username=13800138000&password=x&appid=', '/api/user/login?username=138****8000&password=***&appid='],
+    ['/api/x?a=%E0%A4%A', '/api/x?***'],
   ])('%s', (raw, logged) => {
     expect(redactUrl(raw)).toBe(logged);
   });
