@@ -128,4 +128,25 @@ test.describe('start-up and exit reports', () => {
     expect(reports[2]!.path).toBe('/api/appstartup/out');
     expect(JSON.parse(reports[2]!.body!)).toEqual(started.data);
   });
+
+  test('signed out, a move to the background and back keeps the login screen and what was typed', async ({ app, page }) => {
+    await app.open();
+    const login = page.locator('.page-login');
+    await login.locator('#login-account').fill('demo');
+    await login.locator('#login-password').fill('demo123');
+    const answers: number[] = [];
+    page.on('response', async (r) => {
+      if (r.url().includes('/api/appstartup/')) answers.push(((await r.json()) as { code: number }).code);
+    });
+    for (const hidden of [true, false]) {
+      await page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    }
+    await expect.poll(() => answers).toEqual([200, 200]);
+    await expect(app.toasts()).toHaveCount(0);
+    await expect(login.locator('#login-account')).toHaveValue('demo');
+    await expect(login.locator('#login-password')).toHaveValue('demo123');
+  });
 });
