@@ -5,7 +5,7 @@ import { dirname, extname, isAbsolute, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword, userForToken } from './auth';
 import { Ctx, type Reply, type Route, type Settings } from './context';
-import { openDatabase, type DB } from './db';
+import { ACCOUNTS_FROM_TEMPLATE, ACCOUNTS_KEY, ACCOUNTS_SET, openDatabase, type DB } from './db';
 import { COMMON_HEADERS, CORS_HEADERS, Origins, pageHeaders } from './origins';
 import { Promotions } from './promo';
 import { redactUrl } from './redact';
@@ -13,7 +13,7 @@ import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
-import { DEMO2_USER_ID, DEMO_USER_ID, type SeedSize } from './seed';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER, DEMO2_USER_ID, DEMO_USER_ID, type SeedSize } from './seed';
 import { ApiError } from './status';
 import { bannerSvg, categorySvg, goodsSvg } from './svg';
 import { LoginThrottle } from './throttle';
@@ -51,8 +51,8 @@ export const DEFAULTS = {
   host: '127.0.0.1',
   dataDir: '.data',
   staticDir: 'dist',
-  demoUser: 'demo',
-  demoPassword: 'demo123',
+  demoUser: DEFAULT_DEMO_USER,
+  demoPassword: DEFAULT_DEMO_PASSWORD,
   tokenTtlMinutes: 7 * 24 * 60,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
@@ -209,16 +209,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const db = opened.db;
   try {
-    // account settings apply when the database is created (its accounts have no password yet, also after a
-    // start that stopped halfway); later changes through the app are kept
-    if (db.prepare("SELECT 1 FROM users WHERE hash = '' LIMIT 1").get()) {
+    // account settings apply to a database new from the template (also after a start that stopped before
+    // it applied them); later changes through the app are kept
+    const accounts = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(ACCOUNTS_KEY);
+    if (accounts === ACCOUNTS_FROM_TEMPLATE) {
       const demoUser = (options.demoUser ?? DEFAULTS.demoUser).trim() || DEFAULTS.demoUser;
       const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
-      const [h1, h2] = await Promise.all([hashPassword(demoPassword), hashPassword(demoPassword)]);
+      const own = demoPassword === DEFAULT_DEMO_PASSWORD ? null : await Promise.all([hashPassword(demoPassword), hashPassword(demoPassword)]);
       db.transaction(() => {
         if (demoUser === 'demo2') db.prepare("UPDATE users SET username = 'demo2-second' WHERE id = ?").run(DEMO2_USER_ID);
-        db.prepare('UPDATE users SET username = ?, salt = ?, hash = ? WHERE id = ?').run(demoUser, h1.salt, h1.hash, DEMO_USER_ID);
-        db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(h2.salt, h2.hash, DEMO2_USER_ID);
+        db.prepare('UPDATE users SET username = ? WHERE id = ?').run(demoUser, DEMO_USER_ID);
+        own?.forEach((h, i) => db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(h.salt, h.hash, i === 0 ? DEMO_USER_ID : DEMO2_USER_ID));
+        db.prepare('UPDATE meta SET value = ? WHERE key = ?').run(ACCOUNTS_SET, ACCOUNTS_KEY);
       }).immediate();
     }
   } catch (e) {

@@ -1,25 +1,18 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from './db';
 import type { User } from './context';
+import { derive, type PasswordHash } from './password';
 import { ApiError, SESSION_INVALID } from './status';
 
-const KEY_LEN = 32;
-
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LEN, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
-}
-
-export async function hashPassword(password: string): Promise<{ salt: string; hash: string }> {
+export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt);
+  const key = await derive(password, salt);
   return { salt: salt.toString('hex'), hash: key.toString('hex') };
 }
 
 export async function verifyPassword(password: string, salt: string, hash: string): Promise<boolean> {
   if (!salt || !hash) return false;
-  const key = await scryptAsync(password, Buffer.from(salt, 'hex'));
+  const key = await derive(password, Buffer.from(salt, 'hex'));
   const expected = Buffer.from(hash, 'hex');
   return expected.length === key.length && timingSafeEqual(expected, key);
 }

@@ -4,7 +4,8 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync }
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { seed, type SeedSize } from './seed';
+import { hashPasswordSync } from './password';
+import { DEFAULT_DEMO_PASSWORD, DEMO2_USER_ID, DEMO_USER_ID, seed, type SeedSize } from './seed';
 
 export type DB = Database.Database;
 
@@ -14,6 +15,10 @@ export const OLDER_SCHEMA_VERSIONS: readonly number[] = [3];
 /** How long a statement waits for a lock that another connection holds. */
 export const BUSY_TIMEOUT_MS = 5000;
 export const DATABASE_FILE = 'demo.sqlite';
+/** Meta entry saying whether the account settings of the start were applied to a new database. */
+export const ACCOUNTS_KEY = 'accounts';
+export const ACCOUNTS_FROM_TEMPLATE = 'template';
+export const ACCOUNTS_SET = 'set';
 /** Held for the life of a service, so that a second one on the same folder stops at once. */
 export const LOCK_FILE = 'service.lock';
 
@@ -223,6 +228,13 @@ function buildDatabase(file: string, size: SeedSize): void {
       seed(db, size);
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seed_size', size);
+      // hashed once per template rather than at every start; a start with other account settings replaces them
+      const setPassword = db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?');
+      for (const id of [DEMO_USER_ID, DEMO2_USER_ID]) {
+        const h = hashPasswordSync(DEFAULT_DEMO_PASSWORD);
+        setPassword.run(h.salt, h.hash, id);
+      }
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(ACCOUNTS_KEY, ACCOUNTS_FROM_TEMPLATE);
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length) throw new Error(`seed breaks ${broken.length} references`);
     })();

@@ -8,6 +8,9 @@ export const LARGE_EXTRA_GOODS = 5000;
 
 export const DEMO_USER_ID = 1;
 export const DEMO2_USER_ID = 2;
+/** The built-in demo account, which `DEMO_USER` and `DEMO_PASSWORD` may change. */
+export const DEFAULT_DEMO_USER = 'demo';
+export const DEFAULT_DEMO_PASSWORD = 'demo123';
 
 // Deterministic, so every process that builds the template builds the same one.
 function rng(seedValue: number): () => number {
