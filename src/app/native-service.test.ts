@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, FakeOverlays, MemoryStringStore } from '../platform/fakes';
-import type { PackageUpdater } from '../platform/updater';
+import { CapacitorUpdater, type PackageUpdater } from '../platform/updater';
 import { CommonService } from './common-service';
 import { AppConfig } from './config';
 import { NativeService } from './native-service';
@@ -98,5 +98,26 @@ describe('device services', () => {
       ['下载进度：0%', undefined],
       ['前往网页下载', '本地升级失败'],
     ]);
+  });
+
+  it('on Android opens the downloaded package in the installer through the shell plugins', async () => {
+    const folder = 'file:///storage/emulated/0/Android/data/com.venlora.order.nwa101/files';
+    const opened: { filePath: string; contentType?: string }[] = [];
+    const updater = new CapacitorUpdater({
+      filesystem: async () => ({
+        Filesystem: {
+          getUri: async () => ({ uri: folder }),
+          downloadFile: async ({ path }) => ({ path: `${folder.slice('file://'.length)}/${path}` }),
+          addListener: async () => ({ remove: async () => undefined }),
+        },
+      }),
+      fileOpener: async () => ({ FileOpener: { open: async (options) => void opened.push(options) } }),
+    });
+    const { native, overlays } = setup(['mobile', 'android', 'hybrid'], updater);
+    await native.downloadApp();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.filePath).toMatch(/^\/storage\/emulated\/0\/Android\/data\/com\.venlora\.order\.nwa101\/files\/android_\d+\.apk$/);
+    expect(opened[0]!.contentType).toBe('application/vnd.android.package-archive');
+    expect(overlays.alerts.map((a) => a.header)).toEqual(['下载进度：0%']);
   });
 });

@@ -1,36 +1,71 @@
-import type { Directory as DirectoryType } from '@capacitor/filesystem';
+import type { DownloadFileOptions, DownloadFileResult, GetUriOptions, ProgressStatus } from '@capacitor/filesystem';
+import type { FileOpenerOptions } from '@capacitor-community/file-opener';
 
-const filesystem = () => import('@capacitor/filesystem');
+/** Downloading and installing a new Android package. */
+export interface PackageUpdater {
+  /** The folder downloads go to, as a file URI ending in "/". */
+  externalRoot(): Promise<string>;
+  /** Downloads to a target under `externalRoot()`, reporting received and total bytes; resolves with the file's path or URI. */
+  download(url: string, target: string, onProgress: (received: number, total: number) => void): Promise<string>;
+  /** Opens the package in the system installer as an update of this app, which accepts only a package signed like the app. */
+  install(path: string): Promise<void>;
+}
+
+/** The members of the file system plugin that the updater uses. */
+export interface FilesystemPlugin {
+  getUri(options: GetUriOptions): Promise<{ uri: string }>;
+  downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult>;
+  addListener(event: 'progress', listener: (progress: ProgressStatus) => void): Promise<{ remove(): Promise<void> }>;
+}
+
+export interface FileOpenerPlugin {
+  open(options: FileOpenerOptions): Promise<void>;
+}
+
+/** Loads the plugins when first needed. A plugin proxy answers every member, `then` included, so each comes wrapped. */
+export interface UpdaterPlugins {
+  filesystem(): Promise<{ Filesystem: FilesystemPlugin }>;
+  fileOpener(): Promise<{ FileOpener: FileOpenerPlugin }>;
+}
+
+export const APK_CONTENT_TYPE = 'application/vnd.android.package-archive';
 
 /**
- * Downloading and installing a new Android package. Capacitor has no
- * installer plugin; a phone shell supplies one through `window.appInstaller`.
+ * The app's own folder on external storage. Since Android 11 an app may not write to the storage
+ * root itself; this folder needs no permission, and the shell's file provider shares it with the
+ * system installer.
  */
-export interface PackageUpdater {
-  /** The device's external storage root, as a file URI ending in "/". */
-  externalRoot(): Promise<string>;
-  /** Downloads to the target path, reporting received and total bytes; resolves with the file URI. */
-  download(url: string, target: string, onProgress: (received: number, total: number) => void): Promise<string>;
-  /** Installs the package as an update of this app; only a package signed like the app is accepted. */
-  install(path: string): Promise<void>;
-}
+const DOWNLOAD_DIRECTORY = 'EXTERNAL';
 
-interface ShellInstaller {
-  install(path: string): Promise<void>;
-}
+const capacitorPlugins: UpdaterPlugins = {
+  filesystem: () => import('@capacitor/filesystem').then((m) => ({ Filesystem: m.Filesystem })),
+  fileOpener: () => import('@capacitor-community/file-opener').then((m) => ({ FileOpener: m.FileOpener })),
+};
 
 export class CapacitorUpdater implements PackageUpdater {
+  constructor(private readonly plugins: UpdaterPlugins = capacitorPlugins) {}
+
   async externalRoot(): Promise<string> {
-    const { Directory, Filesystem } = await filesystem();
-    const { uri } = await Filesystem.getUri({ directory: Directory.ExternalStorage as DirectoryType, path: '' });
+    const { Filesystem } = await this.plugins.filesystem();
+    const { uri } = await Filesystem.getUri({ directory: DOWNLOAD_DIRECTORY as GetUriOptions['directory'], path: '' });
     return uri.endsWith('/') ? uri : `${uri}/`;
   }
 
   async download(url: string, target: string, onProgress: (received: number, total: number) => void): Promise<string> {
-    const { Filesystem } = await filesystem();
-    const listener = await Filesystem.addListener('progress', (p) => onProgress(p.bytes, p.contentLength));
+    const root = await this.externalRoot();
+    if (!target.startsWith(root) || target.length === root.length) throw new Error('download target outside the download folder');
+    const { Filesystem } = await this.plugins.filesystem();
+    const listener = await Filesystem.addListener('progress', (p) => {
+      // A server that sends no length reports none; progress is then unknown, not negative.
+      if (p.url === url && p.contentLength > 0) onProgress(p.bytes, p.contentLength);
+    });
     try {
-      const result = await Filesystem.downloadFile({ url, path: target, progress: true });
+      const result = await Filesystem.downloadFile({
+        url,
+        directory: DOWNLOAD_DIRECTORY as DownloadFileOptions['directory'],
+        path: decodeURIComponent(target.slice(root.length)),
+        progress: true,
+      });
       return result.path ?? target;
     } finally {
       await listener.remove();
@@ -38,8 +73,7 @@ export class CapacitorUpdater implements PackageUpdater {
   }
 
   async install(path: string): Promise<void> {
-    const installer = (window as unknown as { appInstaller?: ShellInstaller }).appInstaller;
-    if (!installer) throw new Error('no package installer on this platform');
-    await installer.install(path);
+    const { FileOpener } = await this.plugins.fileOpener();
+    await FileOpener.open({ filePath: path, contentType: APK_CONTENT_TYPE, openWithDefault: true });
   }
 }
