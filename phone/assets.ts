@@ -4,7 +4,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:
 import { join } from 'node:path';
 import { themeFor } from '../src/app/editions';
 import { isMain, run } from './run';
-import { editionOf, themeColours, UNTHEMED_COLOURS, type ArtColours } from './shell';
+import { editionOf, themeColours, type ArtColours } from './shell';
 import { ROOT } from './sync';
 
 const WORK_DIR = 'phone/.build/assets';
@@ -13,8 +13,7 @@ const TOOL = join(ROOT, 'node_modules/@capacitor/assets/bin/capacitor-assets');
 /** The source picture and colours of an edition: its theme's, or the unthemed ones. */
 export function artFor(edition: string, css: string): { picture: string; colours: ArtColours } {
   const theme = themeFor(edition);
-  if (theme === '') return { picture: 'phone/art/unthemed.svg', colours: UNTHEMED_COLOURS };
-  return { picture: `phone/art/${theme}.svg`, colours: themeColours(css, theme) };
+  return { picture: theme === '' ? 'phone/art/unthemed.svg' : `phone/art/${theme}.svg`, colours: themeColours(css, theme) };
 }
 
 export async function generateAssets(env: NodeJS.ProcessEnv = process.env): Promise<number> {

@@ -124,6 +124,8 @@ describe('icons and splash', () => {
   it('take the icon colour from the primary role and the splash from the login background', () => {
     expect(themeColours(css, 'theme-k')).toEqual({ icon: '#ff6002', splash: '#ffffff' });
     expect(themeColours(css, 'theme-b')).toEqual({ icon: '#dadd2c', splash: '#455cc6' });
+    expect(themeColours(css, 'theme-h')).toEqual({ icon: '#deb824', splash: '#fafafa' });
+    expect(themeColours(css, '')).toEqual({ icon: '#0054e9', splash: '#ffffff' });
     expect(() => themeColours(css, 'theme-z')).toThrow();
   });
 

@@ -154,21 +154,35 @@ export interface ArtColours {
   splash: string;
 }
 
-/** Colours of an edition without a theme: the framework's own primary on white. */
-export const UNTHEMED_COLOURS: ArtColours = { icon: '#0054e9', splash: '#ffffff' };
-
 function longHex(colour: string): string {
   const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(colour);
   return (short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : colour).toLowerCase();
 }
 
-/** A theme's icon and splash colours, read from the theme's palette in the app's stylesheet. */
+/**
+ * A theme's icon and splash colours as the app's stylesheet gives them to its screens: the
+ * framework's defaults on :root, then what the themes share (:where), then the theme's own rules.
+ * The empty theme name gives the colours of an edition without a theme.
+ */
 export function themeColours(css: string, theme: string): ArtColours {
-  const block = new RegExp(`\\.${theme.replace(/[^a-z0-9-]/gi, '')}\\s*\\{([^}]*)\\}`).exec(css)?.[1];
-  if (!block) throw new Error(`no palette for ${theme} in the stylesheet`);
+  const rules = [...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({ selector: m[1]!.trim(), body: m[2]! }));
+  // Rules of the root element, or whose selector lists the theme's class itself.
+  const lists = (selector: string, theme: string) => selector.split(',').some((part) => part.trim() === `.${theme}`);
+  const layers = [
+    rules.filter((r) => r.selector === ':root'),
+    rules.filter((r) => theme !== '' && /^:where\((.*)\)$/s.test(r.selector) && lists(r.selector.slice(7, -1), theme)),
+    rules.filter((r) => theme !== '' && lists(r.selector, theme)),
+  ];
+  if (theme !== '' && layers[2]!.length === 0) throw new Error(`no palette for ${theme} in the stylesheet`);
   const role = (name: string) => {
-    const value = new RegExp(`--app-${name}\\s*:\\s*(#[0-9a-f]{3}(?:[0-9a-f]{3})?)\\s*;`, 'i').exec(block)?.[1];
-    if (!value) throw new Error(`${theme} has no --app-${name} colour`);
+    let value: string | undefined;
+    for (const rule of layers.flat()) {
+      const declared = new RegExp(`--app-${name}\\s*:\\s*([^;]+);`).exec(rule.body)?.[1];
+      // A role given as var(--framework-colour, #hex) takes its fallback, the framework's default.
+      const hex = declared && /#[0-9a-f]{3}(?:[0-9a-f]{3})?(?![0-9a-f])/i.exec(declared)?.[0];
+      if (hex) value = hex;
+    }
+    if (!value) throw new Error(`${theme || 'the stylesheet'} has no --app-${name} colour`);
     return longHex(value);
   };
   return { icon: role('primary'), splash: role('login-bg') };
