@@ -61,19 +61,34 @@ describe('package updater on the Android shell', () => {
     expect(path).toBe('/storage/emulated/0/Android/data/com.venlora.order.nwa101/files/android_2.apk');
   });
 
-  it('reports progress with a known length only, and stops listening when the download ends', async () => {
+  it.each([
+    [
+      'a known length',
+      [50, 100].map((bytes) => ({ bytes, contentLength: 100 })),
+      [
+        [50, 100],
+        [100, 100],
+      ],
+    ],
+    [
+      'no length from the server',
+      [
+        { bytes: 40, contentLength: 0 },
+        { bytes: 90, contentLength: -1 },
+      ],
+      [[1, 1]],
+    ],
+  ])('with %s reports the received share, and the whole once the download is complete', async (_case, progress, expected) => {
     const { updater, filesystem } = setup();
-    filesystem.progress = [
-      { bytes: 10, contentLength: 0 },
-      { bytes: 50, contentLength: 100 },
-      { bytes: 100, contentLength: 100 },
-    ];
-    const reports: [number, number][] = [];
+    filesystem.progress = progress;
+    const reports: number[][] = [];
     await updater.download(URL_APK, `${FOLDER}/android_2.apk`, (received, total) => reports.push([received, total]));
-    expect(reports).toEqual([
-      [50, 100],
-      [100, 100],
-    ]);
+    expect(reports).toEqual(expected);
+  });
+
+  it('stops listening for progress when the download ends or fails', async () => {
+    const { updater, filesystem } = setup();
+    await updater.download(URL_APK, `${FOLDER}/android_2.apk`, () => undefined);
     expect(filesystem.listeners).toHaveLength(0);
 
     filesystem.failure = new Error('connection reset');

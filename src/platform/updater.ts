@@ -55,9 +55,12 @@ export class CapacitorUpdater implements PackageUpdater {
     const root = await this.externalRoot();
     if (!target.startsWith(root) || target.length === root.length) throw new Error('download target outside the download folder');
     const { Filesystem } = await this.plugins.filesystem();
+    let complete = false;
     const listener = await Filesystem.addListener('progress', (p) => {
-      // A server that sends no length reports none; progress is then unknown, not negative.
-      if (p.url === url && p.contentLength > 0) onProgress(p.bytes, p.contentLength);
+      // Without a length from the server the share is unknown: nothing is reported until the end.
+      if (p.url !== url || !(p.contentLength > 0)) return;
+      complete = p.bytes >= p.contentLength;
+      onProgress(p.bytes, p.contentLength);
     });
     try {
       const result = await Filesystem.downloadFile({
@@ -66,6 +69,7 @@ export class CapacitorUpdater implements PackageUpdater {
         path: decodeURIComponent(target.slice(root.length)),
         progress: true,
       });
+      if (!complete) onProgress(1, 1);
       return result.path ?? target;
     } finally {
       await listener.remove();
