@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { cityDataPlugin } from './scripts/city-data.ts';
 
 // Ionic's core elements that we drive directly instead of through the Vue wrappers.
 const CORE_ELEMENTS = new Set(['ion-nav', 'ion-tab-bar', 'ion-tab-button']);
@@ -15,6 +16,7 @@ export default defineConfig({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => CORE_ELEMENTS.has(tag) || tag.startsWith('swiper-') } },
     }),
+    cityDataPlugin(),
   ],
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',

@@ -31,7 +31,11 @@ export const Screens = {
   ForgetPasswordPage: lazyScreen('ForgetPasswordPage', 'page-forget-password', () => import('../account/forget-password/ForgetPasswordPage.vue')),
   CollectPage: lazyScreen('CollectPage', 'page-collect', () => import('../account/collect/CollectPage.vue')),
   OrderListPage: pending('OrderListPage', 'page-order-list', '我的订单'),
-  AddressListPage: pending('AddressListPage', 'page-address-list', '地址管理'),
+  AddressListPage: lazyScreen('AddressListPage', 'page-address-list', () => import('../account/address-list/AddressListPage.vue')),
+  AddressAddPage: lazyScreen('AddressAddPage', 'page-address-add', () => import('../account/address-add/AddressAddPage.vue')),
+  AddressCompilePage: lazyScreen('AddressCompilePage', 'page-address-compile', () => import('../account/address-compile/AddressCompilePage.vue')),
+  LogisticListPage: lazyScreen('LogisticListPage', 'page-logistic-list', () => import('../account/logistic-list/LogisticListPage.vue')),
+  LogisticAddPage: lazyScreen('LogisticAddPage', 'page-logistic-add', () => import('../account/logistic-add/LogisticAddPage.vue')),
   ChangePasswordPage: lazyScreen('ChangePasswordPage', 'page-change-password', () => import('../account/change-password/ChangePasswordPage.vue')),
   CustomerServicePage: lazyScreen('CustomerServicePage', 'page-customer-service', () => import('../account/customer-service/CustomerServicePage.vue')),
   CompanyIntroductionPage: lazyScreen(

@@ -3,6 +3,8 @@ import type { AppInfo, BackButtonHandler, Device } from './device';
 import type { HttpClient, HttpRequest } from './http';
 import type { Navigator, ScreenDefinition, ScreenHandle } from './navigation';
 import type { AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Overlays, ToastOptions } from './overlays';
+import type { RegionSelection } from './region-data';
+import type { RegionPicker, RegionPickerOptions } from './region-picker';
 import type { KeyValueStore, StringStore } from './stores';
 
 let nextId = 1;
@@ -213,5 +215,26 @@ export class FakeHttp implements HttpClient {
     if (reply === 'drop') throw new TypeError('Failed to fetch');
     if (reply === 'not-json') return { status: 200, text: '<html>' };
     return { status: 200, text: JSON.stringify({ code: 200, msg: '', data: null, ...reply }) };
+  }
+}
+
+/** Test double of the region chooser: records each opening and confirms `answer` (undefined: cancelled). */
+export class FakeRegionPicker implements RegionPicker {
+  readonly openings: RegionPickerOptions[] = [];
+  answer: RegionSelection | undefined;
+  async choose(options: RegionPickerOptions): Promise<RegionSelection | undefined> {
+    this.openings.push(options);
+    return this.answer;
+  }
+}
+
+/** Test double of the region data provider: the document to give, or a failure. */
+export class FakeCityPicker {
+  loads = 0;
+  constructor(public data: unknown = [{ name: '广东省', code: '440000', children: [] }]) {}
+  async getCitiesData(): Promise<unknown> {
+    this.loads += 1;
+    if (this.data instanceof Error) throw this.data;
+    return this.data;
   }
 }

@@ -8,6 +8,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { h, render, type AppContext, type Component } from 'vue';
+import './overlays.css';
 
 defineActionSheet();
 defineAlert();

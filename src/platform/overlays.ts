@@ -33,6 +33,11 @@ export interface AlertHandle {
   dismiss(): Promise<void>;
 }
 
+export interface ModalOptions {
+  /** A sheet that slides up from the bottom, as high as its content. */
+  sheet?: boolean;
+}
+
 export interface ModalHandle<R = unknown> {
   readonly closed: Promise<R | undefined>;
   dismiss(result?: R): Promise<void>;
@@ -53,7 +58,7 @@ export interface Overlays {
   confirm(message: string, confirmText: string, cancelText: string, header?: string): Promise<boolean>;
   /** A popover anchored at the tapped control; resolves with what it hands back, or undefined. */
   popover<R>(component: Component, props: Record<string, unknown>, anchor: Event | undefined): Promise<R | undefined>;
-  modal<R>(component: Component, props: Record<string, unknown>): Promise<ModalHandle<R>>;
+  modal<R>(component: Component, props: Record<string, unknown>, options?: ModalOptions): Promise<ModalHandle<R>>;
   /** Dismisses the top overlay in the order loading, modal, toast, other; false when none shows. */
   dismissTop(): Promise<boolean>;
 }
@@ -183,13 +188,14 @@ export class IonicOverlays implements Overlays {
     return role === 'done' ? (data as R) : undefined;
   }
 
-  async modal<R>(component: Component, props: Record<string, unknown>): Promise<ModalHandle<R>> {
+  async modal<R>(component: Component, props: Record<string, unknown>, options: ModalOptions = {}): Promise<ModalHandle<R>> {
     const { modalController, vueDelegate } = await controllers();
     const close = (result?: R) => void modal.dismiss(result);
     const modal = await modalController.create({
       component: component as never,
       componentProps: { ...props, close },
       delegate: vueDelegate(this.appContext?.()),
+      ...(options.sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'app-sheet' } : {}),
     });
     await modal.present();
     return {

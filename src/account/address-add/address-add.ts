@@ -1,0 +1,100 @@
+import { reactive } from 'vue';
+import type { ApiClient } from '../../api/frame';
+import { service } from '../../api/groups';
+import { handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { Navigator, ScreenHandle } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import type { HandOver } from '../shared/hand-over';
+import { REGION_PLACEHOLDER } from '../shared/records';
+import { loadRegionData, regionField, regionValues, type RegionDeps, type RegionValues } from '../shared/region-choice';
+
+export const ADDRESS_SEPARATOR = ' - ';
+
+export interface AddressAddParams {
+  callbackAddressList?: HandOver<unknown>;
+}
+
+export interface AddressAddDeps extends RegionDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  overlays: Overlays;
+  nav: Pick<Navigator, 'remove'>;
+  self: ScreenHandle;
+}
+
+export function createAddressAddPage(deps: AddressAddDeps, params: AddressAddParams | undefined) {
+  const usercenter = service(deps.api, 'UsercenterService');
+  const state = reactive({
+    token: deps.common.getUid(),
+    realname: '',
+    mobile: '',
+    address: '',
+    provinceName: '',
+    region: undefined as RegionValues | undefined,
+    provincecityareaName: REGION_PLACEHOLDER,
+    cityData: undefined as unknown,
+  });
+  const pickRegion = regionField(deps, ADDRESS_SEPARATOR);
+  let saving = false;
+  const close = () => deps.nav.remove(deps.self);
+
+  const page = {
+    state,
+
+    async onLoaded(): Promise<void> {
+      Object.assign(state, { realname: '', mobile: '', address: '', provinceName: '', provincecityareaName: REGION_PLACEHOLDER });
+      state.cityData = await loadRegionData(deps);
+    },
+
+    async chooseRegion(): Promise<void> {
+      const chosen = await pickRegion(state.cityData, state.region);
+      if (!chosen) return;
+      state.region = regionValues(chosen.selection);
+      state.provinceName = state.region.provinceName;
+      state.provincecityareaName = chosen.text;
+    },
+
+    /** The add body, keys in their fixed order; region members beyond the province name only once one is chosen. */
+    addressBody(): Record<string, string> {
+      const region = state.region;
+      const body: Record<string, string | undefined> = {
+        realname: state.realname,
+        mobile: state.mobile,
+        provinceName: state.provinceName,
+        cityName: region?.cityName,
+        areaName: region?.areaName,
+        address: state.address,
+        province: region?.province,
+        city: region?.city,
+        area: region?.area,
+      };
+      return Object.fromEntries(Object.entries(body).filter((entry): entry is [string, string] => entry[1] !== undefined));
+    },
+
+    async submitAddress(): Promise<void> {
+      if (saving) return;
+      saving = true;
+      try {
+        // The service validates; its message is the only feedback.
+        await handleWithLoading(
+          deps.overlays,
+          () => usercenter.addAddress(state.token, page.addressBody()),
+          async (answer) => {
+            void deps.overlays.toast({ message: answer.msg, duration: TOAST_SHORT_MS, position: 'bottom' });
+            if (answer.code !== 200) return;
+            await params?.callbackAddressList?.(1);
+            await close();
+          },
+        );
+      } finally {
+        saving = false;
+      }
+    },
+
+    cancel(): Promise<void> {
+      return close();
+    },
+  };
+  return page;
+}

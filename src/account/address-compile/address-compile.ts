@@ -1,0 +1,83 @@
+import { reactive } from 'vue';
+import type { ApiClient } from '../../api/frame';
+import { service } from '../../api/groups';
+import { handleWithLoading } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { Navigator, ScreenHandle } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import { ADDRESS_SEPARATOR } from '../address-add/address-add';
+import { isDefaultAddress, shown, type Address } from '../shared/records';
+import { loadRegionData, regionField, regionValues, type RegionDeps, type RegionValues } from '../shared/region-choice';
+
+export interface AddressCompileParams {
+  /** The list's own record: the edit is written into it. */
+  item: Address;
+}
+
+export interface AddressCompileDeps extends RegionDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  config: { Y: unknown };
+  overlays: Overlays;
+  nav: Pick<Navigator, 'remove'>;
+  self: ScreenHandle;
+}
+
+export function createAddressCompilePage(deps: AddressCompileDeps, params: AddressCompileParams) {
+  const usercenter = service(deps.api, 'UsercenterService');
+  const item = params.item;
+  const state = reactive({
+    token: deps.common.getUid(),
+    realname: '',
+    mobile: '',
+    address: '',
+    /** Set only when a region was confirmed on this screen. */
+    region: undefined as RegionValues | undefined,
+    provincecityareaName: '',
+    cityData: undefined as unknown,
+  });
+  const pickRegion = regionField(deps, ADDRESS_SEPARATOR);
+  let saving = false;
+
+  const page = {
+    state,
+
+    async onCreated(): Promise<void> {
+      state.realname = shown(item.realname);
+      state.mobile = shown(item.mobile);
+      state.address = shown(item.address);
+      state.provincecityareaName = [item.provinceName, item.cityName, item.areaName].map(shown).join(ADDRESS_SEPARATOR);
+      state.cityData = await loadRegionData(deps);
+    },
+
+    async chooseRegion(): Promise<void> {
+      const chosen = await pickRegion(state.cityData, state.region ?? { province: item.province, city: item.city, area: item.area });
+      if (!chosen) return;
+      state.region = regionValues(chosen.selection);
+      state.provincecityareaName = chosen.text;
+    },
+
+    async submitAddress(): Promise<void> {
+      if (saving) return;
+      saving = true;
+      try {
+        // Into the list's record before sending: the list shows the edit even when the save is refused.
+        item.realname = state.realname;
+        item.mobile = state.mobile;
+        item.address = state.address;
+        if (state.region) Object.assign(item, state.region);
+        item.isDefault = isDefaultAddress(item, deps.config.Y) ? 1 : 0;
+        await handleWithLoading(
+          deps.overlays,
+          () => usercenter.modAddress(state.token, item),
+          async (answer) => {
+            if (answer.code === 200) await deps.nav.remove(deps.self);
+          },
+        );
+      } finally {
+        saving = false;
+      }
+    },
+  };
+  return page;
+}

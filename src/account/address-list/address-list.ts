@@ -1,0 +1,118 @@
+import { reactive } from 'vue';
+import { hasId, listOf, onListAnswer } from '../../api/answers';
+import type { ApiClient } from '../../api/frame';
+import { service } from '../../api/groups';
+import { handle, handleWithLoading, TOAST_LONG_MS } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import { handOver, reloadOn, type HandOver } from '../shared/hand-over';
+import { isDefaultAddress, type Address } from '../shared/records';
+
+export const SET_DEFAULT_TITLE = '是否设置为默认地址！';
+export const DELETE_TITLE = '是否确认删除！';
+export const ONLY_ADDRESS_TEXT = '唯一地址，不可取消！';
+export const CONFIRM_TEXT = '确定';
+export const CANCEL_TEXT = '取消';
+
+export interface AddressListParams {
+  /** From the order confirmation: a tapped address goes back to it. */
+  callbackAdresspage?: HandOver<Address>;
+}
+
+export interface AddressListDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  config: { Y: unknown };
+  overlays: Overlays;
+  nav: Pick<Navigator, 'push' | 'remove'>;
+  screens: { AddressAddPage: ScreenDefinition; AddressCompilePage: ScreenDefinition };
+  /** This screen on the stack, so that it can close itself after a hand-over. */
+  self: ScreenHandle;
+}
+
+export function createAddressListPage(deps: AddressListDeps, params: AddressListParams | undefined) {
+  const usercenter = service(deps.api, 'UsercenterService');
+  const callback = params?.callbackAdresspage;
+  const state = reactive({
+    token: deps.common.getUid(),
+    addressList: [] as Address[],
+  });
+  let handing = false;
+
+  const page = {
+    state,
+    /** Whether a tap on an address hands it to the order confirmation. */
+    selecting: callback !== undefined,
+
+    onCreated(): Promise<void> {
+      return page.getAddressList();
+    },
+
+    async getAddressList(): Promise<void> {
+      await handleWithLoading(
+        deps.overlays,
+        () => usercenter.getAddressList(state.token),
+        onListAnswer(listOf<Address>(hasId), (list) => (state.addressList = list)),
+      );
+    },
+
+    isDefault(address: Address): boolean {
+      return isDefaultAddress(address, deps.config.Y);
+    },
+
+    async setDefault(index: number): Promise<void> {
+      const address = state.addressList[index];
+      if (!address) return;
+      if (page.isDefault(address)) {
+        // A default only moves to another address; it is never cleared.
+        if (state.addressList.length === 1) await deps.overlays.toast({ message: ONLY_ADDRESS_TEXT, duration: TOAST_LONG_MS, position: 'middle' });
+        return;
+      }
+      if (!(await deps.overlays.confirm('', CONFIRM_TEXT, CANCEL_TEXT, SET_DEFAULT_TITLE))) return;
+      const done = await handle(
+        () => usercenter.defaultAddress(state.token, address.id),
+        (answer) => answer.code === 200,
+      );
+      if (done) await page.getAddressList();
+    },
+
+    async delAddress(index: number): Promise<void> {
+      const address = state.addressList[index];
+      if (!address) return;
+      if (!(await deps.overlays.confirm('', CONFIRM_TEXT, CANCEL_TEXT, DELETE_TITLE))) return;
+      const done = await handle(
+        () => usercenter.delAddress(state.token, address.id),
+        (answer) => {
+          if (answer.code === 200) return true;
+          void deps.overlays.toast({ message: answer.msg, duration: TOAST_LONG_MS, position: 'middle' });
+          return false;
+        },
+      );
+      if (done) await page.getAddressList();
+    },
+
+    /** Reload hand-over for the add screen. */
+    callbackAddressList: reloadOn((): Promise<void> => page.getAddressList()),
+
+    gotoAddressAdd(): Promise<void> {
+      return deps.nav.push(deps.screens.AddressAddPage, { callbackAddressList: page.callbackAddressList });
+    },
+
+    /** The edit screen writes into this very record, so the list shows the edit when uncovered. */
+    gotoAddressCompile(item: Address): Promise<void> {
+      return deps.nav.push(deps.screens.AddressCompilePage, { item });
+    },
+
+    async selectAddress(item: Address): Promise<void> {
+      if (handing) return;
+      handing = true;
+      try {
+        await handOver(callback, item, () => deps.nav.remove(deps.self));
+      } finally {
+        handing = false;
+      }
+    },
+  };
+  return page;
+}

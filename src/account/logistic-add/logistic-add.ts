@@ -1,0 +1,93 @@
+import { reactive } from 'vue';
+import type { ApiClient } from '../../api/frame';
+import { service } from '../../api/groups';
+import { handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { Navigator, ScreenHandle } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import type { HandOver } from '../shared/hand-over';
+import { REGION_PLACEHOLDER } from '../shared/records';
+import { loadRegionData, regionField, type RegionDeps } from '../shared/region-choice';
+import type { RegionCodes } from '../../platform/region-data';
+
+/** The region names are joined by single spaces and followed directly by the street. */
+export const LOGISTIC_REGION_SEPARATOR = ' ';
+
+export interface LogisticAddParams {
+  callbackLogisticList?: HandOver<unknown>;
+}
+
+export interface LogisticAddDeps extends RegionDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  overlays: Overlays;
+  nav: Pick<Navigator, 'remove'>;
+  self: ScreenHandle;
+}
+
+export function createLogisticAddPage(deps: LogisticAddDeps, params: LogisticAddParams | undefined) {
+  const usercenter = service(deps.api, 'UsercenterService');
+  const state = reactive({
+    token: deps.common.getUid(),
+    Logisticname: '',
+    Logisticmobile: '',
+    LogisticPhone: '',
+    Logisticaddress: '',
+    cityName: REGION_PLACEHOLDER,
+    cityData: undefined as unknown,
+  });
+  const pickRegion = regionField(deps, LOGISTIC_REGION_SEPARATOR);
+  // Only to reopen the picker where it was left; the body uses the names alone.
+  let lastCodes: RegionCodes | undefined;
+  let saving = false;
+  const close = () => deps.nav.remove(deps.self);
+  const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'bottom' });
+
+  const page = {
+    state,
+
+    async onLoaded(): Promise<void> {
+      Object.assign(state, { Logisticname: '', Logisticmobile: '', LogisticPhone: '', Logisticaddress: '', cityName: REGION_PLACEHOLDER });
+      state.cityData = await loadRegionData(deps);
+    },
+
+    async chooseRegion(): Promise<void> {
+      const chosen = await pickRegion(state.cityData, lastCodes);
+      if (!chosen) return;
+      lastCodes = { province: chosen.selection.province.value, city: chosen.selection.city.value, area: chosen.selection.region.value };
+      state.cityName = chosen.text;
+    },
+
+    logisticsBody(): { address: string; name: string; mobile: string; phone: string } {
+      return { address: state.cityName + state.Logisticaddress, name: state.Logisticname, mobile: state.Logisticmobile, phone: state.LogisticPhone };
+    },
+
+    async submitLogistics(): Promise<void> {
+      if (state.cityName === REGION_PLACEHOLDER) {
+        await toast(REGION_PLACEHOLDER);
+        return;
+      }
+      if (saving) return;
+      saving = true;
+      try {
+        await handleWithLoading(
+          deps.overlays,
+          () => usercenter.addLogistics(state.token, page.logisticsBody()),
+          async (answer) => {
+            void toast(answer.msg);
+            // Refused or not, back to the reloaded list: the message is the only sign.
+            await params?.callbackLogisticList?.(1);
+            await close();
+          },
+        );
+      } finally {
+        saving = false;
+      }
+    },
+
+    cancel(): Promise<void> {
+      return close();
+    },
+  };
+  return page;
+}

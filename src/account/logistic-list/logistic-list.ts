@@ -1,0 +1,66 @@
+import { reactive } from 'vue';
+import { hasId, listOf, onListAnswer } from '../../api/answers';
+import type { ApiClient } from '../../api/frame';
+import { service } from '../../api/groups';
+import { handleWithLoading } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import { handOver, reloadOn, type HandOver } from '../shared/hand-over';
+import type { LogisticsCompany } from '../shared/records';
+
+export interface LogisticListParams {
+  callbackLogisticpage?: HandOver<LogisticsCompany>;
+}
+
+export interface LogisticListDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  overlays: Overlays;
+  nav: Pick<Navigator, 'push' | 'remove'>;
+  screens: { LogisticAddPage: ScreenDefinition };
+  self: ScreenHandle;
+}
+
+export function createLogisticListPage(deps: LogisticListDeps, params: LogisticListParams | undefined) {
+  const usercenter = service(deps.api, 'UsercenterService');
+  const callback = params?.callbackLogisticpage;
+  const state = reactive({
+    token: deps.common.getUid(),
+    logisticsList: [] as LogisticsCompany[],
+  });
+  let handing = false;
+
+  const page = {
+    state,
+
+    onCreated(): Promise<void> {
+      return page.getlogisticsList();
+    },
+
+    async getlogisticsList(): Promise<void> {
+      await handleWithLoading(
+        deps.overlays,
+        () => usercenter.getlogisticsList(state.token),
+        onListAnswer(listOf<LogisticsCompany>(hasId), (list) => (state.logisticsList = list)),
+      );
+    },
+
+    callbackLogisticList: reloadOn((): Promise<void> => page.getlogisticsList()),
+
+    gotoLogisticAdd(): Promise<void> {
+      return deps.nav.push(deps.screens.LogisticAddPage, { callbackLogisticList: page.callbackLogisticList });
+    },
+
+    async selectLogistic(item: LogisticsCompany): Promise<void> {
+      if (handing) return;
+      handing = true;
+      try {
+        await handOver(callback, item, () => deps.nav.remove(deps.self));
+      } finally {
+        handing = false;
+      }
+    },
+  };
+  return page;
+}
