@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../../app/fake-services';
 import type { Reply } from '../../platform/fakes';
 import type { ScreenHandle } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
 import type { Address } from '../shared/records';
 import { createAddressListPage, DELETE_TITLE, ONLY_ADDRESS_TEXT, SET_DEFAULT_TITLE, type AddressListParams } from './address-list';
 
@@ -102,7 +103,8 @@ describe('address list', () => {
   it('the confirmation of set-default and of delete carry their titles', async () => {
     const { page, overlays } = setup();
     const titles: (string | undefined)[] = [];
-    overlays.confirm = async (_m, _ok, _cancel, header) => {
+    const asked: Overlays = overlays;
+    asked.confirm = async (_message, _ok, _cancel, header) => {
       titles.push(header);
       return false;
     };

@@ -13,7 +13,7 @@ function setup(list: Reply[] = [{ code: 200, data: [swift, fresh] }], params?: L
   const { http, nav, overlays } = services;
   http.on('/logistics/list', ...list);
   const self = { id: 55, definition: services.screens.LogisticListPage, params } as ScreenHandle;
-  nav.handles.push({ id: 1, definition: services.screens.SubmitOrderPage, params: undefined }, self);
+  nav.handles.push({ id: 1, definition: services.screens.TabsPage, params: undefined }, self);
   const page = createLogisticListPage({ ...services, self }, params);
   return { page, http, nav, overlays };
 }
@@ -45,12 +45,12 @@ describe('logistics list', () => {
     await page.onCreated();
     await page.selectLogistic(page.state.logisticsList[1]!);
     expect(stored).toEqual([fresh]);
-    expect(nav.names()).toEqual(['SubmitOrderPage']);
+    expect(nav.names()).toEqual(['TabsPage']);
 
     const bare = setup();
     await bare.page.onCreated();
     await bare.page.selectLogistic(bare.page.state.logisticsList[0]!);
-    expect(bare.nav.names()).toEqual(['SubmitOrderPage', 'LogisticListPage']);
+    expect(bare.nav.names()).toEqual(['TabsPage', 'LogisticListPage']);
   });
 
   it('opens the add screen with a reload hand-over', async () => {
