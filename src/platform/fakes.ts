@@ -3,6 +3,7 @@ import type { AppInfo, BackButtonHandler, Device } from './device';
 import type { HttpClient, HttpRequest } from './http';
 import type { Navigator, ScreenDefinition, ScreenHandle } from './navigation';
 import type { AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Overlays, ToastOptions } from './overlays';
+import type { PaymentBridges, PaymentOutcome, WechatPayRequest } from './payments';
 import type { RegionSelection } from './region-data';
 import type { RegionPicker, RegionPickerOptions } from './region-picker';
 import type { KeyValueStore, StringStore } from './stores';
@@ -237,4 +238,22 @@ export class FakeCityPicker {
     if (this.data instanceof Error) throw this.data;
     return this.data;
   }
+}
+
+/** Test double of the payment apps: records each payment and reports `outcome`. */
+export class FakePayments implements PaymentBridges {
+  readonly calls: [string, unknown][] = [];
+  constructor(public outcome: PaymentOutcome = { status: 'paid' }) {}
+  readonly alipay = {
+    pay: async (orderString: string): Promise<PaymentOutcome> => {
+      this.calls.push(['alipay', orderString]);
+      return this.outcome;
+    },
+  };
+  readonly wechat = {
+    pay: async (request: WechatPayRequest): Promise<PaymentOutcome> => {
+      this.calls.push(['wechat', request]);
+      return this.outcome;
+    },
+  };
 }

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { fakeServices } from '../../app/fake-services';
+import type { Reply } from '../../platform/fakes';
+import type { OrderDetail, OrderGoodsLine } from '../shared/records';
+import { canCancel, createOrderDetailPage, isMoneyOff, lineGift, noteText, orderActivitiesWithGift, orderedLines, regionLine } from './order-detail';
+
+const gift = { id: 9, goodName: '小毛巾', goodPicSmall: 'g.svg', price: '0.00', umCodeName: '条', num: 1 };
+const detail = (over: Partial<OrderDetail> = {}): OrderDetail => ({
+  orderId: 7,
+  orderNo: 'DD7',
+  createTime: '2025-01-01 10:00:00',
+  actualAmount: '80.00',
+  amount: '100.00',
+  orderStatus: 0,
+  orderStatusName: '待审核',
+  realname: '张三',
+  mobile: '13800138000',
+  provinceName: '广东省',
+  cityName: '深圳市',
+  areaName: '南山区',
+  address: '科技园路1号',
+  buyerMessage: '',
+  good_list: [],
+  allActivity: [],
+  ...over,
+});
+
+function setup(...replies: Reply[]) {
+  const services = fakeServices();
+  services.http.on('/order/detail', ...(replies.length ? replies : [{ code: 200, data: detail() }]));
+  const page = createOrderDetailPage(services, { id: 7 });
+  return { page, ...services };
+}
+
+describe('order detail', () => {
+  it('loads the order when created, behind an indicator', async () => {
+    const { page, http, overlays } = setup();
+    await page.onCreated();
+    expect(http.queries('/order/detail')).toEqual([{ token: 'tok', order_id: '7' }]);
+    expect(page.state.OrderDetailData?.orderNo).toBe('DD7');
+    expect([overlays.loadingsOpened, overlays.openLoadings]).toEqual([1, 0]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a refusal', { code: 404, msg: '订单不存在', data: null }],
+    ['no record', { code: 200, data: [] }],
+    ['a dropped connection', 'drop'],
+  ])('stays empty below the title on %s', async (_case, reply) => {
+    const { page, overlays } = setup(reply);
+    await page.onCreated();
+    expect(page.state.OrderDetailData).toBeUndefined();
+    expect([overlays.toasts.length, overlays.openLoadings]).toEqual([0, 0]);
+  });
+
+  it.each([
+    [0, true],
+    ['0', true],
+    [1, false],
+    [4, false],
+    [null, false],
+  ])('offers cancelling at status %j: %j', (orderStatus, expected) => {
+    expect(canCancel(detail({ orderStatus }))).toBe(expected);
+  });
+
+  it('lists ordered lines only, in order; a line of money-off is struck; a gift line shows its gift', () => {
+    const lines: OrderGoodsLine[] = [
+      { isPresent: 0, goodName: 'A', activity: { activityType: 1, actCountPrice: '9.00' } },
+      { isPresent: 1, goodName: 'gift line' },
+      { isPresent: 0, goodName: 'B', activity: { activityType: 3, activityTypeName: '买赠', gift } },
+      { isPresent: 0, goodName: 'C', activity: null },
+      { isPresent: 0, goodName: 'D', activity: { activityType: 4, gift: null } },
+    ];
+    const shown = orderedLines(detail({ good_list: lines }));
+    expect(shown.map((l) => l.goodName)).toEqual(['A', 'B', 'C', 'D']);
+    expect(shown.map(isMoneyOff)).toEqual([true, false, false, false]);
+    expect(shown.map((l) => lineGift(l)?.goodName)).toEqual([undefined, '小毛巾', undefined, undefined]);
+  });
+
+  it('shows the order-wide promotions that carry a gift', () => {
+    const all = [{ activityName: '满200送', gift }, { activityName: '满100减10', gift: null }, { activityName: '无' }];
+    expect(orderActivitiesWithGift(detail({ allActivity: all })).map((a) => a.activityName)).toEqual(['满200送']);
+    expect(orderActivitiesWithGift(detail({ allActivity: null }))).toEqual([]);
+    expect(orderedLines(detail({ good_list: null }))).toEqual([]);
+  });
+
+  it.each([
+    ['', '订单备注：'],
+    [undefined, '订单备注：'],
+    [null, '订单备注：'],
+    ['请下午送', '请下午送'],
+  ])('the note %j shows as %j', (buyerMessage, expected) => {
+    expect(noteText(detail({ buyerMessage: buyerMessage as string }))).toBe(expected);
+  });
+
+  it('joins the region names and the street without separators', () => {
+    expect(regionLine(detail())).toBe('广东省深圳市南山区科技园路1号');
+    expect(regionLine(detail({ cityName: null }))).toBe('广东省南山区科技园路1号');
+  });
+
+  it('cancel sends the order id without asking or an indicator, shows the message and reloads', async () => {
+    const { page, http, overlays } = setup({ code: 200, data: detail() }, { code: 200, data: detail({ orderStatus: 4 }) });
+    http.on('/order/cancel', { code: 200, msg: '订单已取消' });
+    await page.onCreated();
+    await page.cancelOrder();
+    expect(http.queries('/order/cancel')).toEqual([{ token: 'tok', order_id: '7' }]);
+    expect(overlays.toasts).toEqual([{ message: '订单已取消', duration: 1000, position: 'middle' }]);
+    expect(overlays.loadingsOpened).toBe(2);
+    expect(canCancel(page.state.OrderDetailData!)).toBe(false);
+  });
+
+  it('a refused cancel or order-again does nothing', async () => {
+    const { page, http, overlays, nav } = setup();
+    http.on('/order/cancel', { code: 500, msg: '订单已审核，不能取消，请联系业务员' }).on('/order/orderagain', { code: 500, msg: '都已缺货' });
+    await page.onCreated();
+    await page.cancelOrder();
+    await page.goshoppingAgan();
+    expect(http.queries('/order/detail')).toHaveLength(1);
+    expect(overlays.toasts).toEqual([]);
+    expect(nav.names()).toEqual([]);
+  });
+
+  it('order again shows the message and opens a new cart; a second tap meanwhile sends nothing', async () => {
+    const { page, http, overlays, nav } = setup();
+    http.on('/order/orderagain', { code: 200, msg: '已加入购物车' });
+    await page.onCreated();
+    http.holdAnswers = true;
+    const first = page.goshoppingAgan();
+    await page.goshoppingAgan();
+    http.release();
+    await first;
+    expect(http.queries('/order/orderagain')).toEqual([{ token: 'tok', order_id: '7' }]);
+    expect(overlays.messages()).toEqual(['已加入购物车']);
+    expect(nav.names()).toEqual(['ShoppingCartPage']);
+  });
+});

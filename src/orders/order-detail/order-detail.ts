@@ -1,0 +1,139 @@
+import { reactive } from 'vue';
+import { isRecord } from '../../api/answers';
+import type { ApiClient } from '../../api/frame';
+import { service } from '../../api/groups';
+import { handle, handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import { parseDecimal, type GiftGoods, type Id, type OrderActivity, type OrderDetail, type OrderGoodsLine } from '../shared/records';
+
+export const NOTE_HEADER = '订单备注：';
+
+export interface OrderDetailParams {
+  id: Id;
+}
+
+export interface OrderDetailDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  overlays: Pick<Overlays, 'loading' | 'toast'>;
+  nav: Pick<Navigator, 'push'>;
+  screens: { ShoppingCartPage: ScreenDefinition };
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const typeOf = (line: OrderGoodsLine): number => parseDecimal(line.activity?.activityType);
+
+/** An ordered goods line (0); any other mark is a gift line, which is not listed. */
+export function isOrderedLine(line: OrderGoodsLine): boolean {
+  return line.isPresent === 0 || line.isPresent === '0';
+}
+
+/** A money-off line shows its subtotal struck through and the price after the promotion. */
+export function isMoneyOff(line: OrderGoodsLine): boolean {
+  const type = typeOf(line);
+  return type === 1 || type === 2;
+}
+
+/** The gift of a gift-promotion line, when it has one. */
+export function lineGift(line: OrderGoodsLine): GiftGoods | undefined {
+  const type = typeOf(line);
+  const gift = line.activity?.gift;
+  return (type === 3 || type === 4) && isRecord(gift) ? gift : undefined;
+}
+
+export function orderActivitiesWithGift(detail: OrderDetail): (OrderActivity & { gift: GiftGoods })[] {
+  const all = Array.isArray(detail.allActivity) ? detail.allActivity : [];
+  return all.filter((a): a is OrderActivity & { gift: GiftGoods } => isRecord(a) && isRecord(a.gift));
+}
+
+export function orderedLines(detail: OrderDetail): OrderGoodsLine[] {
+  const lines = Array.isArray(detail.good_list) ? detail.good_list : [];
+  return lines.filter((line) => isRecord(line) && isOrderedLine(line));
+}
+
+/** Cancelling is offered only while the order is still open for review. */
+export function canCancel(detail: OrderDetail): boolean {
+  return parseDecimal(detail.orderStatus) === 0;
+}
+
+export function regionLine(detail: OrderDetail): string {
+  return [detail.provinceName, detail.cityName, detail.areaName, detail.address].map(text).join('');
+}
+
+/** The note, or the header's text again when there is none. */
+export function noteText(detail: OrderDetail): string {
+  return text(detail.buyerMessage) || NOTE_HEADER;
+}
+
+export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetailParams) {
+  const orders = service(deps.api, 'OrderService');
+  const state = reactive({
+    token: deps.common.getUid(),
+    OrderDetailData: undefined as OrderDetail | undefined,
+  });
+  const running = new Set<string>();
+  const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });
+  // One request of each kind at a time: a second tap while one runs does nothing.
+  const once = async (kind: string, work: () => Promise<void>): Promise<void> => {
+    if (running.has(kind)) return;
+    running.add(kind);
+    try {
+      await work();
+    } finally {
+      running.delete(kind);
+    }
+  };
+
+  const page = {
+    state,
+
+    onCreated(): Promise<void> {
+      return page.getOrderdetailData();
+    },
+
+    async getOrderdetailData(): Promise<void> {
+      await handleWithLoading(
+        deps.overlays,
+        () => orders.getOrderdetailData(state.token, params.id),
+        (answer) => {
+          if (answer.code === 200 && isRecord(answer.data)) state.OrderDetailData = answer.data as OrderDetail;
+        },
+      );
+    },
+
+    cancelOrder(): Promise<void> {
+      const detail = state.OrderDetailData;
+      if (!detail) return Promise.resolve();
+      return once('cancel', async () => {
+        const done = await handle(
+          () => orders.cancelOrder(state.token, detail.orderId),
+          (answer) => {
+            if (answer.code !== 200) return false;
+            void toast(answer.msg);
+            return true;
+          },
+        );
+        if (done) await page.getOrderdetailData();
+      });
+    },
+
+    goshoppingAgan(): Promise<void> {
+      const detail = state.OrderDetailData;
+      if (!detail) return Promise.resolve();
+      return once('again', async () => {
+        const done = await handle(
+          () => orders.orderAgain(state.token, detail.orderId),
+          (answer) => {
+            if (answer.code !== 200) return false;
+            void toast(answer.msg);
+            return true;
+          },
+        );
+        if (done) await deps.nav.push(deps.screens.ShoppingCartPage);
+      });
+    },
+  };
+  return page;
+}

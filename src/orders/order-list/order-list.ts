@@ -1,0 +1,69 @@
+import { reactive } from 'vue';
+import { isRecord, listOf, onListAnswer } from '../../api/answers';
+import type { ApiClient } from '../../api/frame';
+import { service } from '../../api/groups';
+import { handleWithLoading } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import type { OrderSummary } from '../shared/records';
+
+/** The tabs in their order, with the `type` each asks for. */
+export const ORDER_TABS = [
+  { label: '全部订单', type: '3' },
+  { label: '已完成订单', type: '1' },
+  { label: '未完成订单', type: '2' },
+] as const;
+
+export const FIRST_ORDER_TAB = '3';
+
+export interface OrderListDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  overlays: Pick<Overlays, 'loading'>;
+  nav: Pick<Navigator, 'push'>;
+  screens: { OrderDetailPage: ScreenDefinition };
+}
+
+const isSummary = (value: unknown): boolean => isRecord(value) && value.orderId !== undefined && value.orderId !== null;
+
+export function createOrderListPage(deps: OrderListDeps) {
+  const orders = service(deps.api, 'OrderService');
+  const state = reactive({
+    token: deps.common.getUid(),
+    selectindex: FIRST_ORDER_TAB as string,
+    OrderlistData: undefined as OrderSummary[] | undefined,
+  });
+  // Answers may arrive out of order: only the one for the latest tap is shown.
+  let latest = 0;
+
+  const page = {
+    state,
+
+    onCreated(): Promise<void> {
+      return page.getOrderlistData();
+    },
+
+    async getOrderlistData(): Promise<void> {
+      const request = ++latest;
+      await handleWithLoading(
+        deps.overlays,
+        () => orders.getOrderlistData(state.token, state.selectindex),
+        onListAnswer(listOf<OrderSummary>(isSummary), (list) => {
+          if (request === latest) state.OrderlistData = list;
+        }),
+      );
+    },
+
+    /** Every tap reloads, the marked tab included. */
+    changetype(type: string): Promise<void> {
+      state.selectindex = type;
+      return page.getOrderlistData();
+    },
+
+    gotoOrderdetail(order: OrderSummary): Promise<void> {
+      return deps.nav.push(deps.screens.OrderDetailPage, { id: order.orderId });
+    },
+  };
+  return page;
+}

@@ -1,0 +1,123 @@
+import { reactive } from 'vue';
+import { isRecord } from '../../api/answers';
+import type { ApiClient } from '../../api/frame';
+import { service } from '../../api/groups';
+import { handleWithLoading } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { AppEvents } from '../../app/events';
+import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import type { PaymentBridges, PaymentOutcome } from '../../platform/payments';
+import type { OrderPayData, OrderResult } from '../shared/records';
+
+export const PAY_ALIPAY = 1;
+export const PAY_WECHAT = 2;
+
+export const PAY_CHOICES = [
+  { type: PAY_ALIPAY, name: '支付宝支付' },
+  { type: PAY_WECHAT, name: '微信支付' },
+] as const;
+
+export const UNAVAILABLE_TITLE = '无法在此支付';
+export const UNAVAILABLE_TEXT = '此处没有可用的支付应用，无法付款。订单已保存，尚未付款，可稍后在手机应用中支付，或先查看订单。';
+export const VIEW_ORDER_TEXT = '查看订单';
+export const STAY_TEXT = '留在此页';
+
+export interface PayDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  events: Pick<AppEvents, 'publish'>;
+  overlays: Pick<Overlays, 'loading' | 'alert'>;
+  nav: Pick<Navigator, 'push' | 'remove'>;
+  screens: { OrderSucceedPage: ScreenDefinition; OrderDetailPage: ScreenDefinition };
+  payments: PaymentBridges;
+  self: ScreenHandle;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function createPayPage(deps: PayDeps, orderbean: OrderResult) {
+  const pay = service(deps.api, 'PayService');
+  const state = reactive({
+    token: deps.common.getUid(),
+    orderbean,
+    paytype: PAY_ALIPAY as number,
+    /** Set once a payment app could not be reached here; the page then says so and leads to the order. */
+    unavailable: false,
+  });
+  let paying = false;
+
+  const page = {
+    state,
+
+    /** The order is placed and its lines have left the cart, paid or not: carts below reload. */
+    onLoaded(): void {
+      deps.events.publish('refresh');
+    },
+
+    chgPayType(type: number): void {
+      state.paytype = type;
+    },
+
+    async Pay(): Promise<void> {
+      if (paying) return;
+      paying = true;
+      const type = state.paytype;
+      try {
+        const data = await handleWithLoading(
+          deps.overlays,
+          () => pay.getOrderString(state.token, orderbean.orderId, type),
+          (answer) => (answer.code === 200 && isRecord(answer.data) ? (answer.data as OrderPayData) : undefined),
+        );
+        if (!data) return;
+        await page.settle(type === PAY_ALIPAY ? await page.alipay(data) : await page.wechat(data), type);
+      } finally {
+        paying = false;
+      }
+    },
+
+    alipay(data: OrderPayData): Promise<PaymentOutcome> {
+      return deps.payments.alipay.pay(text(data.aliPayStr));
+    },
+
+    wechat(data: OrderPayData): Promise<PaymentOutcome> {
+      return deps.payments.wechat.pay({
+        partnerid: text(data.partnerId),
+        prepayid: text(data.prepayId),
+        noncestr: text(data.nonceStr),
+        timestamp: text(data.timeStamp),
+        sign: text(data.sign),
+      });
+    },
+
+    async settle(outcome: PaymentOutcome, type: number): Promise<void> {
+      if (outcome.status === 'paid') {
+        await deps.nav.push(deps.screens.OrderSucceedPage, orderbean);
+        await deps.nav.remove(deps.self);
+      } else if (outcome.status === 'unavailable') {
+        await page.showUnavailable();
+      } else if (type !== PAY_ALIPAY) {
+        // A failed Alipay payment says nothing: the Alipay app has shown its own message.
+        await deps.overlays.alert({ header: `Failed: ${outcome.error}`, buttons: ['确定'] });
+      }
+    },
+
+    async showUnavailable(): Promise<void> {
+      state.unavailable = true;
+      const alert = await deps.overlays.alert({
+        header: UNAVAILABLE_TITLE,
+        message: UNAVAILABLE_TEXT,
+        buttons: [
+          { text: STAY_TEXT, role: 'cancel' },
+          { text: VIEW_ORDER_TEXT, role: 'confirm' },
+        ],
+      });
+      void alert.closed.then(({ role }) => (role === 'confirm' ? page.gotoOrderdetail() : undefined));
+    },
+
+    gotoOrderdetail(): Promise<void> {
+      return deps.nav.push(deps.screens.OrderDetailPage, { id: orderbean.orderId });
+    },
+  };
+  return page;
+}
