@@ -30,6 +30,7 @@ export const Screens = {
   ImportTelPage: lazyScreen('ImportTelPage', 'page-import-tel', () => import('../account/import-tel/ImportTelPage.vue')),
   ForgetPasswordPage: lazyScreen('ForgetPasswordPage', 'page-forget-password', () => import('../account/forget-password/ForgetPasswordPage.vue')),
   CollectPage: lazyScreen('CollectPage', 'page-collect', () => import('../account/collect/CollectPage.vue')),
+  SubmitOrderPage: lazyScreen('SubmitOrderPage', 'page-submit-order', () => import('../orders/submit-order/SubmitOrderPage.vue')),
   OrderListPage: lazyScreen('OrderListPage', 'page-order-list', () => import('../orders/order-list/OrderListPage.vue')),
   OrderDetailPage: lazyScreen('OrderDetailPage', 'page-order-detail', () => import('../orders/order-detail/OrderDetailPage.vue')),
   OrderSucceedPage: lazyScreen('OrderSucceedPage', 'page-order-succeed', () => import('../orders/order-succeed/OrderSucceedPage.vue')),

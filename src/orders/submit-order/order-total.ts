@@ -1,0 +1,192 @@
+/**
+ * The order confirmation's records and arithmetic: the stock check body, the series
+ * grouping, the whole-store entries, the total and the submission. Pure functions.
+ */
+import { isRecord } from '../../api/answers';
+import {
+  parseDecimal,
+  parseWhole,
+  sameId,
+  SHIPPING_BY_LOGISTICS,
+  type ActivityMatch,
+  type ActivityMatchRequest,
+  type CartLine,
+  type CheckCountItem,
+  type Id,
+  type OrderSubmission,
+} from '../shared/records';
+
+const present = (value: unknown) => value !== undefined && value !== null;
+/** Amounts the client set itself are numbers; anything else adds nothing. */
+const money = (value: unknown) => {
+  const n = parseDecimal(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** One stock and amount check entry per order line; members whose condition fails are left out. */
+export function checkCountItem(line: CartLine): CheckCountItem {
+  const item: CheckCountItem = {
+    name: line.good_name,
+    number: parseWhole(line.number),
+    pack_relation_id: line.pack_relation_id,
+    pack_unit_name: line.pack_unit_name,
+    pack_unit_num: line.pack_unit_num,
+    price: line.price,
+    amount: line.amount,
+    cart_id: line.cart_id,
+    good_id: line.good_id,
+    thumbnail: line.thumbnail,
+  };
+  const activity = line.activity;
+  if (!activity) return item;
+  item.activityId = activity.activityId;
+  const rule = activity.currentRule;
+  if (!rule) return item;
+  item.ruleId = rule.id;
+  item.actCountPrice = line.amount;
+  const gift = rule.gift;
+  if (!gift) return item;
+  item.giftId = gift.id;
+  item.giftnum = gift.num;
+  item.isPresent = gift.isdefault;
+  return item;
+}
+
+/** Series groups in order of first appearance: the summed `amount` of the lines of each series. */
+export function groupByActivityId(lines: readonly CartLine[]): ActivityMatchRequest[] {
+  const groups: ActivityMatchRequest[] = [];
+  for (const line of lines) {
+    const series = line.TypeActivity;
+    if (!isRecord(series) || !present(series.activityId)) continue;
+    const group = groups.find((g) => sameId(g.activityId, series.activityId));
+    if (group) group.totalMoney += money(line.amount);
+    else groups.push({ activityId: series.activityId as Id, totalMoney: money(line.amount) });
+  }
+  return groups;
+}
+
+/** Match answer entries: the records of a list answer; undefined when `data` is no list. */
+export function readMatches(data: unknown): ActivityMatch[] | undefined {
+  return Array.isArray(data) ? (data.filter(isRecord) as ActivityMatch[]) : undefined;
+}
+
+/** The series discount: all `totalMoney` summed minus all `activityAmount` summed. */
+export function seriesDiscount(matches: readonly ActivityMatch[]): number {
+  let total = 0;
+  let after = 0;
+  for (const match of matches) {
+    total += money(match.totalMoney);
+    after += money(match.activityAmount);
+  }
+  return total - after;
+}
+
+/** One whole-store request per listed promotion, each on the whole goods amount. */
+export function wholeStoreRequests(list: readonly unknown[], goodsAmount: number): ActivityMatchRequest[] {
+  return list.filter((entry) => isRecord(entry) && present(entry.id)).map((entry) => ({ activityId: (entry as { id: Id }).id, totalMoney: goodsAmount }));
+}
+
+/** The discount of one whole-store answer entry. */
+export function entryDiscount(match: ActivityMatch): number {
+  return money(match.totalMoney) - money(match.activityAmount);
+}
+
+/** `calculateTheTotalPrice`: the total after every promotion, unrounded. */
+export function calculateTheTotalPrice(goodsAmount: number, seriesAmount: number, fullAmount: number): number {
+  return goodsAmount - seriesAmount - fullAmount;
+}
+
+/** The whole-store choices are offered when entry 0 reaches a tier. */
+export function offersWholeStore(list: readonly ActivityMatch[] | undefined): boolean {
+  return isRecord(list?.[0]?.activity) && present(list[0].activity.currentRule);
+}
+
+// --- Submitting ------------------------------------------------------------------
+
+export const CHECK_TEXTS = {
+  payment: '请选择支付方式',
+  shipping: '请选择配送方式',
+  address: '请选择地址',
+  logistic: '请选择物流方式',
+} as const;
+
+export interface Choices {
+  paytype?: number;
+  shippingtype?: number;
+  addressdata?: { id: Id } | null;
+  Logistic?: { id: Id } | null;
+}
+
+/** The four checks in their order: the text of the first that fails, or undefined. */
+export function submissionCheck(choices: Choices): string | undefined {
+  if (!choices.paytype) return CHECK_TEXTS.payment;
+  if (!choices.shippingtype) return CHECK_TEXTS.shipping;
+  if (!choices.addressdata) return CHECK_TEXTS.address;
+  if (choices.shippingtype === SHIPPING_BY_LOGISTICS && !choices.Logistic) return CHECK_TEXTS.logistic;
+  return undefined;
+}
+
+/** The matched series followed by the chosen whole-store entry; null when there is none. */
+export function chosenActivities(series: readonly (ActivityMatch | ActivityMatchRequest)[], wholeStore: ActivityMatch | undefined): ActivityMatch[] | null {
+  const all = [...series, ...(wholeStore ? [wholeStore] : [])] as ActivityMatch[];
+  return all.length ? all : null;
+}
+
+/** What each line carries of its promotion when it is submitted, written onto the line itself. */
+export function markSubmittedLine(line: CartLine): void {
+  const activity = line.activity;
+  if (activity) {
+    line.activityId = activity.activityId;
+    const rule = activity.currentRule;
+    if (rule) {
+      line.ruleId = rule.id;
+      if (rule.gift) line.giftId = rule.gift.id;
+    }
+  }
+  line.actCountPrice = present(line.activityCount) ? (line.activityCount as number | string) : line.amount!;
+}
+
+export interface SubmissionParts {
+  lines: CartLine[];
+  actualAmount: number;
+  deviceType: 1 | 2 | undefined;
+  choices: Required<Pick<Choices, 'paytype' | 'shippingtype'>> & Choices;
+  activitys: ActivityMatch[] | null;
+  cartCount: number;
+  buyerMessage: string | undefined;
+}
+
+/** The submission body, members in their fixed order; `deviceType` and `buyerMessage` only when set. */
+export function orderSubmission(parts: SubmissionParts): OrderSubmission {
+  const { choices } = parts;
+  const body: OrderSubmission = { good_list: parts.lines, activityAmount: parts.actualAmount } as OrderSubmission;
+  if (parts.deviceType !== undefined) body.deviceType = parts.deviceType;
+  body.shipping_flow_id = choices.shippingtype === SHIPPING_BY_LOGISTICS && choices.Logistic ? choices.Logistic.id : null;
+  body.activitys = parts.activitys;
+  body.pay_type = choices.paytype;
+  body.shipping_type = choices.shippingtype;
+  body.address_id = choices.addressdata!.id;
+  body.total_money = parts.cartCount;
+  if (parts.buyerMessage !== undefined) body.buyerMessage = parts.buyerMessage;
+  return body;
+}
+
+// --- What the goods blocks show ----------------------------------------------------
+
+/** The subtotal is struck through when the line has a price after its promotion. */
+export function subtotalStruck(line: CartLine): boolean {
+  return present(line.activityCount);
+}
+
+/** The second subtotal shows the price after the promotion, unless it is 0 or empty. */
+export function secondSubtotal(line: CartLine): boolean {
+  const count = line.activityCount;
+  return present(count) && count !== '' && parseDecimal(count) !== 0;
+}
+
+/** The gift of a chosen series or whole-store entry, when its tier carries one. */
+export function matchGift(match: ActivityMatch | ActivityMatchRequest | undefined) {
+  const activity = (match as ActivityMatch | undefined)?.activity;
+  const gift = activity?.currentRule?.gift;
+  return isRecord(gift) ? { activity: activity!, gift } : undefined;
+}

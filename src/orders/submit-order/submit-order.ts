@@ -1,0 +1,304 @@
+import { reactive } from 'vue';
+import { isRecord } from '../../api/answers';
+import type { ApiClient, ResponseEnvelope } from '../../api/frame';
+import { service } from '../../api/groups';
+import { handle, handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
+import type { CommonService } from '../../app/common-service';
+import type { NativeService } from '../../app/native-service';
+import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
+import { handOverTo } from '../../account/shared/hand-over';
+import type { Address, LogisticsCompany } from '../../account/shared/records';
+import {
+  parseDecimal,
+  readActivityNotices,
+  SHIPPING_BY_LOGISTICS,
+  type ActivityMatch,
+  type ActivityMatchRequest,
+  type ActivityNotice,
+  type CartLine,
+  type CheckCountItem,
+  type Id,
+  type NamedOption,
+  type OrderResult,
+  type PaymentAddress,
+  type PaymentLogistic,
+  type StoreActivity,
+} from '../shared/records';
+import {
+  calculateTheTotalPrice,
+  checkCountItem,
+  chosenActivities,
+  entryDiscount,
+  groupByActivityId,
+  markSubmittedLine,
+  orderSubmission,
+  readMatches,
+  seriesDiscount,
+  submissionCheck,
+  wholeStoreRequests,
+} from './order-total';
+
+/** What the cart hands over at checkout. */
+export interface SubmitOrderParams {
+  orderlist: CartLine[];
+  cartCount: string;
+  discount: string;
+  discountPrice: string;
+}
+
+/** `getOnlyAllActivityList` answers this when no whole-store promotion runs. */
+export const NO_WHOLE_STORE_CODE = 500;
+export const DEVICE_IOS = 2;
+export const DEVICE_ANDROID = 1;
+
+export interface SubmitOrderDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  native: Pick<NativeService, 'isIos' | 'isAndroid'>;
+  config: { PAY_ONLINE: number };
+  overlays: Pick<Overlays, 'loading' | 'toast'>;
+  nav: Pick<Navigator, 'push' | 'remove'>;
+  screens: { AddressListPage: ScreenDefinition; LogisticListPage: ScreenDefinition; OrderSucceedPage: ScreenDefinition; PayPage: ScreenDefinition };
+  self: ScreenHandle;
+}
+
+type ChosenAddress = PaymentAddress | Address;
+type ChosenLogistic = PaymentLogistic | LogisticsCompany;
+
+const listOfOptions = (value: unknown): NamedOption[] =>
+  Array.isArray(value) ? (value.filter((o) => isRecord(o) && o.id !== undefined) as NamedOption[]) : [];
+const recordOrNone = <T>(value: unknown): T | undefined => (isRecord(value) && value.id !== undefined && value.id !== null ? (value as T) : undefined);
+
+export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrderParams) {
+  const orders = service(deps.api, 'OrderService');
+  const state = reactive({
+    token: deps.common.getUid(),
+    deviceType: (deps.native.isIos() ? DEVICE_IOS : deps.native.isAndroid() ? DEVICE_ANDROID : undefined) as 1 | 2 | undefined,
+    orderList: (Array.isArray(params?.orderlist) ? params.orderlist : []) as CartLine[],
+    checkAmount: [] as CheckCountItem[],
+    cartCount: parseDecimal(params?.cartCount),
+    discount: parseDecimal(params?.discount),
+    discountPrice: parseDecimal(params?.discountPrice),
+    shippingtypeList: [] as NamedOption[],
+    paytypeList: [] as NamedOption[],
+    addressdata: undefined as ChosenAddress | undefined,
+    Logistic: undefined as ChosenLogistic | undefined,
+    shippingtype: undefined as number | undefined,
+    paytype: undefined as number | undefined,
+    ActivityList: [] as ActivityNotice[],
+    OnlyAllActivityList: [] as StoreActivity[],
+    ActivityAllTypelist: [] as (ActivityMatchRequest | ActivityMatch)[],
+    seriesAmount: 0,
+    OnlyAllActivityParansList: undefined as ActivityMatch[] | undefined,
+    currentOnlyAllActivityParans: undefined as ActivityMatch | undefined,
+    avtivitytype: undefined as Id | undefined,
+    fullAmount: 0,
+    ActualAmount: 0,
+    /** Undefined until the user types in the note. */
+    buyerMessage: undefined as string | undefined,
+  });
+  let submitting = false;
+  const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });
+  // A step's outcome: go on, go on elsewhere, or the chain ends (also when no answer came).
+  const step = <T>(call: () => Promise<ResponseEnvelope>, read: (answer: ResponseEnvelope) => T) => handle(call, read);
+
+  const page = {
+    state,
+
+    onLoaded(): Promise<void> {
+      return page.loadOrder();
+    },
+
+    /** The loading chain: each step starts when the answer of the one before has arrived. */
+    async loadOrder(): Promise<void> {
+      if (!(await page.orderCheckcoun())) return;
+      const info = await page.getPaymentInfo();
+      if (info === undefined) return;
+      const listed = info ? await page.getCartActivityList() : false;
+      if (listed === undefined) return;
+      if (listed && !(await page.mateSeries())) return;
+      await page.getOnlyAllActivityList();
+    },
+
+    /** Step 1: the service checks stock and gives the goods amount. */
+    async orderCheckcoun(): Promise<boolean> {
+      state.checkAmount.push(...state.orderList.map(checkCountItem));
+      const ok = await step(
+        () => orders.orderCheckcount(state.token, state.checkAmount),
+        (answer) => {
+          const count = isRecord(answer.data) ? parseDecimal(answer.data.count) : NaN;
+          if (answer.code !== 200 || !Number.isFinite(count)) return false;
+          state.discountPrice = count;
+          return true;
+        },
+      );
+      return ok === true;
+    },
+
+    /** Step 2: true to go on, false to skip to the whole-store promotions, undefined when no answer came. */
+    async getPaymentInfo(): Promise<boolean | undefined> {
+      return handleWithLoading(
+        deps.overlays,
+        () => orders.getPaymentInfo(state.token),
+        (answer) => {
+          if (answer.code !== 200 || !isRecord(answer.data)) return false;
+          const info = answer.data;
+          state.shippingtypeList = listOfOptions(info.shippingType);
+          state.paytypeList = listOfOptions(info.paymentType);
+          state.addressdata = recordOrNone<ChosenAddress>(info.address);
+          state.Logistic = recordOrNone<ChosenLogistic>(info.logistic);
+          return true;
+        },
+      );
+    },
+
+    /** Step 3: the promotion list, kept though not shown; false skips the series. */
+    async getCartActivityList(): Promise<boolean | undefined> {
+      return step(
+        () => orders.getCartActivityList(state.token),
+        (answer) => {
+          if (answer.code !== 200) return false;
+          state.ActivityList = readActivityNotices(answer.data) ?? [];
+          return true;
+        },
+      );
+    },
+
+    /** Step 4: the series groups matched by the service; false ends the chain. */
+    async mateSeries(): Promise<boolean> {
+      state.ActivityAllTypelist = groupByActivityId(state.orderList);
+      if (state.ActivityAllTypelist.length === 0) return true;
+      const ok = await step(
+        () => orders.mateActivityRule(state.token, state.ActivityAllTypelist),
+        (answer) => {
+          const matches = readMatches(answer.data);
+          if (answer.code !== 200 || !matches) return false;
+          state.ActivityAllTypelist = matches;
+          state.seriesAmount = seriesDiscount(matches);
+          return true;
+        },
+      );
+      return ok === true;
+    },
+
+    /** Steps 5 and 6: the whole-store promotions on the whole goods amount; entry 0 is chosen. */
+    async getOnlyAllActivityList(): Promise<void> {
+      const list = await step(
+        () => orders.getOnlyAllActivityList(state.token),
+        (answer): StoreActivity[] | 'none' | undefined => {
+          if (answer.code === NO_WHOLE_STORE_CODE) return 'none';
+          if (answer.code !== 200 || !Array.isArray(answer.data)) return undefined;
+          return answer.data.filter(isRecord) as StoreActivity[];
+        },
+      );
+      if (list === undefined) return;
+      if (list === 'none') return page.calculateTheTotalPrice();
+      state.OnlyAllActivityList = list;
+      const requests = wholeStoreRequests(list, state.discountPrice);
+      // Nothing to match is no match at all.
+      const matches = requests.length
+        ? await step(
+            () => orders.mateActivityRule(state.token, requests),
+            (answer) => (answer.code === 200 ? readMatches(answer.data) : undefined),
+          )
+        : [];
+      if (!matches) return;
+      state.OnlyAllActivityParansList = matches;
+      if (matches.length > 0) page.checkavtivitytype(0);
+      else page.calculateTheTotalPrice();
+    },
+
+    /** Step 7: whole-store entry i becomes the one that counts (also on a tap). */
+    checkavtivitytype(index: number): void {
+      const entry = state.OnlyAllActivityParansList?.[index];
+      if (!entry) return;
+      state.avtivitytype = entry.activity?.id;
+      state.currentOnlyAllActivityParans = entry;
+      state.fullAmount = entryDiscount(entry);
+      page.calculateTheTotalPrice();
+    },
+
+    /** Step 8. */
+    calculateTheTotalPrice(): void {
+      state.ActualAmount = calculateTheTotalPrice(state.discountPrice, state.seriesAmount, state.fullAmount);
+    },
+
+    /** Tapping the chosen method clears it. */
+    checkShippingtype(id: number): void {
+      state.shippingtype = state.shippingtype === id ? 0 : id;
+    },
+
+    checkpayType(id: number): void {
+      state.paytype = state.paytype === id ? 0 : id;
+    },
+
+    isLogisticsMethod(option: NamedOption): boolean {
+      return option.id === SHIPPING_BY_LOGISTICS;
+    },
+
+    gotoAddressList(): Promise<void> {
+      return deps.nav.push(deps.screens.AddressListPage, {
+        callbackAdresspage: handOverTo<ChosenAddress>((address) => (state.addressdata = address)),
+      });
+    },
+
+    /** A company picked there also picks delivery by logistics. */
+    gotoLogisticList(): Promise<void> {
+      return deps.nav.push(deps.screens.LogisticListPage, {
+        callbackLogisticpage: handOverTo<ChosenLogistic>((logistic) => {
+          state.Logistic = logistic;
+          state.shippingtype = SHIPPING_BY_LOGISTICS;
+        }),
+      });
+    },
+
+    async SubmitOrder(): Promise<void> {
+      if (submitting) return;
+      const problem = submissionCheck(state);
+      if (problem) {
+        await toast(problem);
+        return;
+      }
+      submitting = true;
+      try {
+        const activitys = chosenActivities(state.ActivityAllTypelist, state.currentOnlyAllActivityParans);
+        await handleWithLoading(
+          deps.overlays,
+          () => {
+            state.orderList.forEach(markSubmittedLine);
+            return orders.submitOrder(
+              state.token,
+              orderSubmission({
+                lines: state.orderList,
+                actualAmount: state.ActualAmount,
+                deviceType: state.deviceType,
+                choices: { ...state, paytype: state.paytype!, shippingtype: state.shippingtype! },
+                activitys,
+                cartCount: state.cartCount,
+                buyerMessage: state.buyerMessage,
+              }),
+            );
+          },
+          async (answer) => {
+            if (answer.code !== 200) {
+              void toast(answer.msg);
+              return;
+            }
+            await page.gotoNext(answer.data as OrderResult);
+          },
+        );
+      } finally {
+        submitting = false;
+      }
+    },
+
+    /** An order to pay online goes to the cashier; every other one straight to its result. */
+    async gotoNext(result: OrderResult): Promise<void> {
+      const online = isRecord(result) && result.pay_type === deps.config.PAY_ONLINE;
+      await deps.nav.push(online ? deps.screens.PayPage : deps.screens.OrderSucceedPage, result);
+      await deps.nav.remove(deps.self);
+    },
+  };
+  return page;
+}
