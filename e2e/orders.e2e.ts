@@ -1,0 +1,270 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+
+// Seed cart of the demo account: 1 biscuits (5 袋, 零食系列), 2 lemon tea (3 瓶, 饮料系列), 3 bin bags (2 包).
+
+async function token(page: Page): Promise<string> {
+  return (await page.evaluate(() => localStorage.getItem('token')))!;
+}
+
+async function api(app: AppDriver, path: string, init?: RequestInit): Promise<{ code: number; msg: string; data: unknown }> {
+  const joiner = path.includes('?') ? '&' : '?';
+  return (await fetch(`${app.server.url}/api/${path}${joiner}token=${await token(app.page)}`, init)).json();
+}
+
+/** Enough in the cart for the whole-store promotion (from 200) and the snack series gift (from 80). */
+async function fillCart(app: AppDriver): Promise<void> {
+  expect((await api(app, 'cart/update?cart_id=1&num=6')).code).toBe(200);
+  expect((await api(app, 'cart/update?cart_id=3&num=3')).code).toBe(200);
+}
+
+/** Opens the confirmation with every cart line, as checkout hands them over. */
+async function openConfirmation(app: AppDriver): Promise<Locator> {
+  const cart = (await api(app, 'cart/list')).data as Record<string, string | number>[];
+  const lines = cart.map((l) => {
+    const agreed = l.appoint_price !== '';
+    const price = Number(agreed ? l.appoint_price : l.price);
+    return { ...l, isselect: true, amount: Math.round(Number(l.number) * price * 100) / 100, ...(agreed ? { price } : {}) };
+  });
+  const total = lines.reduce((sum, l) => sum + l.amount, 0).toFixed(2);
+  await app.pushScreen('SubmitOrderPage', { orderlist: lines, cartCount: total, discount: '0', discountPrice: total });
+  const confirmation = app.screen('page-submit-order');
+  await expect(confirmation.getByRole('checkbox', { name: '货到付款' })).toBeVisible();
+  return confirmation;
+}
+
+const yuan = async (locator: Locator) => Number((await locator.innerText()).replace(/[^\d.-]/g, ''));
+
+async function pickRegion(page: Page, names: [string, string, string]): Promise<void> {
+  const sheet = page.locator('ion-modal.app-sheet');
+  await expect(sheet).toBeVisible();
+  for (const [index, name] of names.entries()) {
+    const column = sheet.locator('ion-picker-column').nth(index);
+    const option = column.locator('ion-picker-column-option', { hasText: name });
+    await option.click();
+    const value = await option.evaluate((element) => (element as HTMLIonPickerColumnOptionElement).value);
+    await expect(column).toHaveJSProperty('value', value);
+  }
+  await sheet.getByRole('button', { name: '完成' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+test.describe('order road', () => {
+  test('confirm with a new address and a new logistics company, submit, see the result, the order, cancel it and order again', async ({ app, page }) => {
+    await app.openSignedIn();
+    await fillCart(app);
+    const confirmation = await openConfirmation(app);
+
+    // Totals: the whole-store entry 0 counts at once, the snack series gift shows.
+    await expect(confirmation.getByText('全场优惠方式')).toBeVisible();
+    await expect(confirmation.getByRole('radio', { name: /全场活动/ })).toHaveAttribute('aria-checked', 'true');
+    await expect(confirmation.locator('.block.gift', { hasText: '零食系列满赠' })).toBeVisible();
+    const goods = await yuan(confirmation.locator('.total-row').first());
+    await expect(confirmation.locator('.total-row.off')).toHaveText(/立减：￥-20/);
+    expect(await yuan(confirmation.locator('.sum-amount'))).toBeCloseTo(goods - 20, 2);
+
+    // A new address, added from the list in selection mode, then chosen.
+    await confirmation.locator('button.address').click();
+    const addresses = app.screen('page-address-list');
+    await addresses.getByRole('button', { name: '新增地址' }).click();
+    const add = app.screen('page-address-add');
+    await add.getByPlaceholder('请填写收货人姓名').fill('王五');
+    await add.getByPlaceholder('请填写收货人手机号').fill('13700137000');
+    await add.getByRole('button', { name: '请选择省市' }).click();
+    await pickRegion(page, ['广东省', '广州市', '天河区']);
+    await add.getByPlaceholder('请填写收货人详细地址').fill('天河路3号');
+    await add.getByRole('button', { name: '完成' }).click();
+    await expect(app.top()).toHaveClass(/page-address-list/);
+    await addresses.locator('.address-block', { hasText: '王五' }).click();
+    await expect(app.top()).toHaveClass(/page-submit-order/);
+    await expect(confirmation.locator('button.address')).toContainText('王五');
+    await expect(confirmation.locator('button.address')).toContainText('广东省广州市天河区');
+
+    // A new logistics company, added for review, then chosen: delivery by logistics ticks.
+    await confirmation.getByRole('button', { name: '选择物流公司' }).click();
+    const companies = app.screen('page-logistic-list');
+    await expect(companies.locator('.logistic-card')).toHaveCount(1);
+    await companies.getByRole('button', { name: '新增物流' }).click();
+    const newCompany = app.screen('page-logistic-add');
+    await newCompany.getByPlaceholder('请填写物流公司名称').fill('速达物流');
+    await newCompany.getByPlaceholder('请填写物流公司手机号').fill('13600136000');
+    await newCompany.getByRole('button', { name: '请选择省市' }).click();
+    await pickRegion(page, ['广东省', '广州市', '白云区']);
+    await expect(newCompany.locator('.region-field')).toHaveText('广东省 广州市 白云区');
+    await newCompany.getByPlaceholder('请填写物流公司地址').fill('机场路8号');
+    await newCompany.getByRole('button', { name: '完成' }).click();
+    await expect(app.toasts().filter({ hasText: '提交成功' })).toHaveCount(1);
+    await expect(app.top()).toHaveClass(/page-logistic-list/);
+    const added = companies.locator('.logistic-card', { hasText: '速达物流' });
+    await expect(added).toContainText('广东省 广州市 白云区机场路8号');
+    await added.click();
+    await expect(app.top()).toHaveClass(/page-submit-order/);
+    await expect(confirmation.getByRole('checkbox', { name: '物流配送' })).toHaveAttribute('aria-checked', 'true');
+    await expect(confirmation.locator('.logistic-name')).toHaveText('速达物流');
+
+    await confirmation.getByRole('checkbox', { name: '货到付款' }).click();
+    await confirmation.getByLabel('备注').fill('请下午送货');
+    await confirmation.getByRole('button', { name: '提交订单' }).click();
+
+    const result = app.screen('page-order-succeed');
+    await expect(result.getByText('恭喜您，订单提交成功！')).toBeVisible();
+    await expect(result.getByText(/订单编号 DD\d+/)).toBeVisible();
+    await expect(result.getByText(/实付金额:￥/)).toBeVisible();
+    // The confirmation left the stack; the ordered lines left the cart.
+    await expect(page.locator('ion-nav > .page-submit-order')).toHaveCount(0);
+    expect((await api(app, 'cart/list')).data).toEqual([]);
+
+    await result.getByRole('button', { name: '查看订单' }).click();
+    const detail = app.screen('page-order-detail');
+    await expect(detail.getByText('王五 13700137000')).toBeVisible();
+    await expect(detail.getByText('广东省广州市天河区天河路3号')).toBeVisible();
+    await expect(detail.getByText('配送方式：物流配送')).toBeVisible();
+    await expect(detail.getByText('请下午送货')).toBeVisible();
+    await expect(detail.getByText('订单状态：待审核')).toBeVisible();
+    await expect(detail.locator('.block.gift', { hasText: '零食系列满赠' })).toBeVisible();
+    await expect(detail.locator('.goods')).toHaveCount(3);
+
+    await detail.getByRole('button', { name: '取消订单' }).click();
+    await expect(app.toasts().filter({ hasText: '订单已取消' })).toHaveCount(1);
+    await expect(detail.getByText('订单状态：已取消')).toBeVisible();
+    await expect(detail.getByRole('button', { name: '取消订单' })).toHaveCount(0);
+
+    await detail.getByRole('button', { name: '再次下单' }).click();
+    await expect(app.toasts().filter({ hasText: '已加入购物车' })).toHaveCount(1);
+    await expect(app.top()).toHaveClass(/page-shopping-cart/);
+    expect(((await api(app, 'cart/list')).data as unknown[]).length).toBe(3);
+  });
+
+  test('the order shows in the history; tabs reload on every tap; a completed order offers no cancel', async ({ app, page }) => {
+    await app.openSignedIn();
+    const types: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/api/order/list')) types.push(url.searchParams.get('type')!);
+    });
+    await app.tab('用户中心').click();
+    await page.locator('ion-item', { hasText: '我的订单' }).click();
+    const list = app.screen('page-order-list');
+    await expect(list.getByRole('tab', { name: '全部订单' })).toHaveAttribute('aria-selected', 'true');
+    await expect(list.locator('.order-card')).toHaveCount(14);
+    await list.getByRole('tab', { name: '已完成订单' }).click();
+    await expect(list.getByRole('tab', { name: '已完成订单' })).toHaveAttribute('aria-selected', 'true');
+    await expect(list.locator('.order-card', { hasNotText: '已完成' })).toHaveCount(0);
+    await list.getByRole('tab', { name: '已完成订单' }).click();
+    await list.getByRole('tab', { name: '未完成订单' }).click();
+    await expect(list.locator('.order-card', { hasText: '已完成' })).toHaveCount(0);
+    await expect.poll(() => types).toEqual(['3', '1', '1', '2']);
+
+    await list.getByRole('tab', { name: '已完成订单' }).click();
+    await list.locator('.order-card').first().click();
+    const detail = app.screen('page-order-detail');
+    await expect(detail.getByText('订单状态：已完成')).toBeVisible();
+    await expect(detail.getByRole('button', { name: '再次下单' })).toBeVisible();
+    await expect(detail.getByRole('button', { name: '取消订单' })).toHaveCount(0);
+  });
+
+  test('checks in their order, and choices that untick when tapped again', async ({ app, page }) => {
+    await app.openSignedIn();
+    await page.route('**/api/user/payneedinfo**', async (route) => {
+      const answer = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...answer, data: { ...answer.data, address: null, logistic: null } } });
+    });
+    const confirmation = await openConfirmation(app);
+    await expect(confirmation.getByText('请选择收货地址')).toBeVisible();
+    const submit = confirmation.getByRole('button', { name: '提交订单' });
+    const toast = (text: string) => app.toasts().filter({ hasText: text });
+
+    await submit.click();
+    await expect(toast('请选择支付方式')).toHaveCount(1);
+    await confirmation.getByRole('checkbox', { name: '月结挂账' }).click();
+    await confirmation.getByRole('checkbox', { name: '送货上门' }).click();
+    await confirmation.getByRole('checkbox', { name: '送货上门' }).click();
+    await expect(confirmation.getByRole('checkbox', { name: '送货上门' })).toHaveAttribute('aria-checked', 'false');
+    await submit.click();
+    await expect(toast('请选择配送方式')).toHaveCount(1);
+    await confirmation.getByRole('checkbox', { name: '物流配送' }).click();
+    await submit.click();
+    await expect(toast('请选择地址')).toHaveCount(1);
+
+    await confirmation.locator('button.address').click();
+    await app.screen('page-address-list').locator('.address-block').first().click();
+    await expect(confirmation.locator('button.address')).toContainText('张三');
+    await submit.click();
+    await expect(toast('请选择物流方式')).toHaveCount(1);
+    await expect(app.top()).toHaveClass(/page-submit-order/);
+  });
+
+  test('online payment opens the cashier; in a browser it says no payment app is here and leads to the order', async ({ app, page }) => {
+    await app.openSignedIn();
+    const confirmation = await openConfirmation(app);
+    await confirmation.getByRole('checkbox', { name: '在线支付' }).click();
+    await confirmation.getByRole('checkbox', { name: '送货上门' }).click();
+    await confirmation.getByRole('button', { name: '提交订单' }).click();
+
+    const cashier = app.screen('page-pay');
+    await expect(cashier.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('ion-nav > .page-order-succeed')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .page-submit-order')).toHaveCount(0);
+    await cashier.getByRole('radio', { name: '微信支付' }).click();
+    await expect(cashier.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
+    await cashier.getByRole('button', { name: '支付', exact: true }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('无法在此支付');
+    await expect(alert).toContainText('订单已保存');
+    await alert.getByRole('button', { name: '查看订单' }).click();
+    const detail = app.screen('page-order-detail');
+    await expect(detail.getByText('支付方式：在线支付')).toBeVisible();
+    await expect(detail.getByText('支付状态：待支付')).toBeVisible();
+  });
+});
+
+test.describe('order road, forced answers', () => {
+  test('a refused stock check offers no choices and stops at "请选择支付方式"', async ({ app, page }) => {
+    await app.openSignedIn();
+    await page.route('**/api/order/checkcount**', (route) => route.fulfill({ json: { code: 500, msg: '库存不足', data: null } }));
+    await app.pushScreen('SubmitOrderPage', { orderlist: [], cartCount: '0', discount: '0', discountPrice: '0' });
+    const confirmation = app.screen('page-submit-order');
+    await expect(confirmation.getByText('请选择收货地址')).toBeVisible();
+    await expect(confirmation.getByRole('checkbox')).toHaveCount(0);
+    await expect(confirmation.locator('.sum-amount')).toHaveText('￥0');
+    await confirmation.getByRole('button', { name: '提交订单' }).click();
+    await expect(app.toasts().filter({ hasText: '请选择支付方式' })).toHaveCount(1);
+  });
+
+  test('no whole-store promotion (code 500) still gives the total; a refused submission shows its message and keeps the choices', async ({ app, page }) => {
+    await app.openSignedIn();
+    await fillCart(app);
+    await page.route('**/api/activity/alllist**', (route) => route.fulfill({ json: { code: 500, msg: '暂无全场活动', data: null } }));
+    await page.route('**/api/order/newconfirm**', (route) => route.fulfill({ json: { code: 500, msg: '所选活动已失效，请重新确认订单', data: null } }));
+    const confirmation = await openConfirmation(app);
+    await expect(confirmation.locator('.block.gift', { hasText: '零食系列满赠' })).toBeVisible();
+    await expect(confirmation.getByText('全场优惠方式')).toHaveCount(0);
+    const goods = await yuan(confirmation.locator('.total-row').first());
+    await expect.poll(() => yuan(confirmation.locator('.sum-amount'))).toBeCloseTo(goods, 2);
+    await confirmation.getByRole('checkbox', { name: '货到付款' }).click();
+    await confirmation.getByRole('checkbox', { name: '送货上门' }).click();
+    await confirmation.getByRole('button', { name: '提交订单' }).click();
+    await expect(app.toasts().filter({ hasText: '所选活动已失效，请重新确认订单' })).toHaveCount(1);
+    await expect(app.top()).toHaveClass(/page-submit-order/);
+    await expect(confirmation.getByRole('checkbox', { name: '货到付款' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('an order detail answered with no JSON stays empty below the title; a dropped order list keeps the list', async ({ app, page }) => {
+    await app.openSignedIn();
+    await app.pushScreen('OrderListPage');
+    const list = app.screen('page-order-list');
+    await expect(list.locator('.order-card')).toHaveCount(14);
+    await page.route('**/api/order/list**', (route) => route.abort());
+    await list.getByRole('tab', { name: '未完成订单' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(list.locator('.order-card')).toHaveCount(14);
+
+    await page.route('**/api/order/detail**', (route) => route.fulfill({ body: '<html>busy</html>', contentType: 'text/html' }));
+    await list.locator('.order-card').first().click();
+    const detail = app.screen('page-order-detail');
+    await expect(detail.getByText('查看订单')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(detail.locator('.block')).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: '再次下单' })).toHaveCount(0);
+  });
+});
