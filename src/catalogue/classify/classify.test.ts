@@ -66,6 +66,27 @@ describe('classify tab', () => {
     expect(page.state.indexId).toBeUndefined();
   });
 
+  it('an empty category list after a full one selects nothing, clears the goods and leaves sort taps nothing to reload', async () => {
+    const { page, service, lists } = setup({
+      goods: [
+        { code: 200, data: [] },
+        { code: 200, data: [row(1)] },
+      ],
+    });
+    await page.onTabSelected();
+    await page.changeproduct(2);
+    expect(page.state.goodlist.map((g) => g.id)).toEqual([1]);
+
+    service.on('/category/list', { code: 200, data: [] });
+    await page.onTabSelected();
+    expect(page.state.categoryData).toEqual([]);
+    expect(page.state.indexId).toBeUndefined();
+    expect(page.state.goodlist).toEqual([]);
+    expect(page.state.Nohasgoods).toBe(false);
+    await page.changetype('1');
+    expect(lists()).toHaveLength(2);
+  });
+
   it('a category tap loads that category with the current sort', async () => {
     const { page, lists } = setup();
     await page.onTabSelected();

@@ -62,7 +62,12 @@ export function createClassifyPage(deps: ClassifyDeps) {
           if (!categories) return undefined;
           state.categoryData = categories;
           const head = categories[0];
-          if (head) state.indexId = head.id;
+          state.indexId = head?.id;
+          if (!head) {
+            // Nothing left to select: the old category's goods must not stay, nor be reloaded by a sort tap.
+            state.goodlist = [];
+            state.Nohasgoods = false;
+          }
           return head;
         },
       );

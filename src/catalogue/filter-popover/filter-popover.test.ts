@@ -70,8 +70,20 @@ describe('filter popover', () => {
     const { overlays, popover } = setup(reply);
     await popover.onLoaded();
     expect(popover.state.Filterlist).toEqual([]);
+    expect(popover.state.loaded).toBe(false);
     expect(overlays.openLoadings).toBe(0);
     expect(overlays.toasts).toEqual([]);
+  });
+
+  it('an empty filter list still offers "仅看有货", and hands it back', async () => {
+    const { popover, closed } = setup({ code: 200, data: [] });
+    expect(popover.state.loaded).toBe(false);
+    await popover.onLoaded();
+    expect(popover.state.loaded).toBe(true);
+    expect(popover.state.Filterlist).toEqual([]);
+    popover.selectHasGood(1);
+    popover.submitdata();
+    expect(closed).toEqual([{ filterBrand: undefined, filterPackage: undefined, filterType: undefined, hasGoods: 1 }]);
   });
 
   it('"完成" hands back one choice per group, the later tap replacing the earlier', async () => {

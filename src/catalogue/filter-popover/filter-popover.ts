@@ -47,12 +47,14 @@ export interface FilterPopoverDeps {
 export interface FilterPopoverState {
   token: string | null;
   Filterlist: FilterGroup[];
+  /** A filter list has come back (an empty one too): the stock switch shows from then on. */
+  loaded: boolean;
   hasGoods: 1 | undefined;
 }
 
 export function createFilterPopover(deps: FilterPopoverDeps) {
   const classify = service(deps.api, 'ClassifyService');
-  const state = reactive<FilterPopoverState>({ token: deps.common.getUid(), Filterlist: [], hasGoods: undefined });
+  const state = reactive<FilterPopoverState>({ token: deps.common.getUid(), Filterlist: [], loaded: false, hasGoods: undefined });
 
   const choose = (position: number, id: Scalar) => {
     const group = state.Filterlist[position];
@@ -73,7 +75,9 @@ export function createFilterPopover(deps: FilterPopoverDeps) {
         (answer) => {
           if (answer.code !== 200) return;
           const groups = readFilterGroups(answer.data);
-          if (groups) state.Filterlist = groups;
+          if (!groups) return;
+          state.Filterlist = groups;
+          state.loaded = true;
         },
       );
     },
