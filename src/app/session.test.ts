@@ -24,4 +24,23 @@ describe('session hook', () => {
     await home.getRecommendations('new');
     expect(setRoots).toEqual(['LoginPage', 'LoginPage']);
   });
+
+  it.each([
+    ['the first screen', [] as string[]],
+    ['pushed above the tabs at sign-out', ['TabsPage']],
+  ])('keeps a login screen that is already on top (%s), with its toast and the token gone', async (_name, beneath) => {
+    const services = fakeServices({ token: 'old' });
+    const { strings, overlays, nav, common, api, http, screens } = services;
+    for (const name of beneath) await nav.push(screens[name as 'TabsPage']);
+    await nav.push(screens.LoginPage);
+    const login = nav.top();
+    http.on('/index/index', { code: 403, msg: '登录已失效' });
+    api.configure({ baseUrl: 'http://svc/api/', hooks: [createSessionHook({ overlays, strings, common, nav, loginScreen: screens.LoginPage })] });
+
+    await service(api, 'HomeService').getRecommendations('old');
+    expect(nav.top()).toBe(login);
+    expect(nav.names()).toEqual([...beneath, 'LoginPage']);
+    expect(overlays.messages()).toEqual(['登录已失效']);
+    expect(strings.get('token')).toBeNull();
+  });
 });

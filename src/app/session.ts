@@ -8,7 +8,10 @@ import { StringKeys } from './storage-keys';
 export const SESSION_LOST_CODE = 403;
 export const SESSION_TOAST_MS = 2000;
 
-/** Ends the session on code 403; the stack is replaced once per lost session. */
+/**
+ * Ends the session on code 403; the stack is replaced once per lost session, and not at all
+ * when the login screen is already on top (a new one would throw away what is typed there).
+ */
 export function createSessionHook(deps: {
   overlays: Overlays;
   strings: StringStore;
@@ -23,7 +26,7 @@ export function createSessionHook(deps: {
     if (!deps.common.getlogin()) {
       // Set before the next answer is handled, so parallel 403s replace the stack only once.
       deps.common.setlogin(true);
-      void deps.nav.setRoot(deps.loginScreen);
+      if (deps.nav.top()?.definition.name !== deps.loginScreen.name) void deps.nav.setRoot(deps.loginScreen);
     }
   };
 }

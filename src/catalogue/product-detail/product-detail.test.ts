@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { fakeServices } from '../../app/fake-services';
 import type { Reply } from '../../platform/fakes';
-import { createProductDetailPage, readDetailParam, type DetailParam } from './product-detail';
+import { createProductDetailPage, DETAIL_NOT_LOADED_TEXT, readDetailParam, type DetailParam } from './product-detail';
 
 const HINT_MODAL: Component = { name: 'PruductDetailModal' };
 
@@ -185,6 +185,32 @@ describe('product detail', () => {
     await page.addCart();
     expect(service.queries('/cart/add')).toEqual([]);
     expect(overlays.messages()).toEqual(['库存不足']);
+  });
+
+  it('"加入购物车" looks disabled exactly while less than one whole pack of the selected pack is in stock', async () => {
+    const { page } = await loaded({}, { code: 200, data: goods({ buy_num: 9 }) });
+    expect(page.canAddCart()).toBe(true);
+    page.changepack(box);
+    expect(page.canAddCart()).toBe(false);
+    page.changepack(bag);
+    expect(page.canAddCart()).toBe(true);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['is still on its way', { code: 200, data: goods() }, true],
+    ['failed', 'drop', false],
+    ['was refused', { code: 500, msg: '系统繁忙' }, false],
+  ])('while the detail %s, "加入购物车" and the favourite say so instead of doing nothing', async (_name, reply, held) => {
+    const { page, service, overlays } = setup();
+    service.on('/good/detail', reply);
+    service.holdAnswers = held;
+    void page.onEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.canAddCart()).toBe(false);
+    await page.addCart();
+    await page.addcollect();
+    expect(overlays.messages()).toEqual([DETAIL_NOT_LOADED_TEXT, DETAIL_NOT_LOADED_TEXT]);
+    expect(service.paths().filter((p) => p !== '/good/detail')).toEqual([]);
   });
 
   it('a 204 answer updates the stock from buy_num and keeps the quantity', async () => {

@@ -14,6 +14,9 @@ import { decreasedQuantity, increasedQuantity, QUANTITY_AFTER_PACK_CHANGE, SHORT
 import { isRecord, listOf } from '../../api/answers';
 import { hasAppointedPrice, toNumber, wholePacksInStock, type GoodsDetail, type PackUnit, type Scalar, type SlideImage } from '../shared/records';
 
+/** A tap on what needs the detail (adding, the favourite) before one has loaded. */
+export const DETAIL_NOT_LOADED_TEXT = '商品信息尚未加载，请稍后再试';
+
 /** The goods id itself, or `{id, refresh}` from the empty cart's recommendations. */
 export type DetailParam = Scalar | { id: Scalar; refresh?: unknown } | null | undefined;
 
@@ -97,6 +100,8 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
     const detail = state.productDetaildata;
     return detail ? wholePacksInStock(detail.buy_num, detail.pack_unit_num) : 0;
   };
+  // Less than one whole pack of the selected pack: an add would only say "库存不足".
+  const shortOfStock = (detail: GoodsDetail): boolean => !(toNumber(detail.buy_num) / toNumber(detail.pack_unit_num) >= 1);
   const restock = () => void (state.goodsstore = packsInStock());
   const setQuantity = (quantity: number) => {
     state.buynumber = quantity;
@@ -197,10 +202,16 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
       state.shownumber = String(state.buynumber);
     },
 
+    /** Whether "加入购物车" would send anything now; the button looks disabled otherwise, yet still answers. */
+    canAddCart(): boolean {
+      const detail = state.productDetaildata;
+      return !!detail && !shortOfStock(detail);
+    },
+
     async addCart(): Promise<void> {
       const detail = state.productDetaildata;
-      if (!detail) return;
-      if (!(toNumber(detail.buy_num) / toNumber(detail.pack_unit_num) >= 1)) {
+      if (!detail) return presentToast(DETAIL_NOT_LOADED_TEXT);
+      if (shortOfStock(detail)) {
         await presentToast(SHORT_OF_STOCK_TEXT);
         return;
       }
@@ -224,7 +235,7 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
 
     async addcollect(): Promise<void> {
       const detail = state.productDetaildata;
-      if (!detail) return;
+      if (!detail) return presentToast(DETAIL_NOT_LOADED_TEXT);
       await favourite(() => product.addFavorite(state.token, detail.good_id), 1);
     },
 
