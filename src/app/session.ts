@@ -26,7 +26,7 @@ export function createSessionHook(deps: {
     if (!deps.common.getlogin()) {
       // Set before the next answer is handled, so parallel 403s replace the stack only once.
       deps.common.setlogin(true);
-      if (deps.nav.top()?.definition.name !== deps.loginScreen.name) void deps.nav.setRoot(deps.loginScreen);
+      if (deps.nav.top()?.definition !== deps.loginScreen) void deps.nav.setRoot(deps.loginScreen);
     }
   };
 }
