@@ -122,6 +122,96 @@ const screens: Record<string, Screen> = {
     },
     controls: [['"安全退出"', (s) => s.getByRole('button', { name: '安全退出' })]],
   },
+  'address list': {
+    open: async (app) => {
+      await app.openSignedIn();
+      await app.pushScreen('AddressListPage');
+      const screen = app.screen('page-address-list');
+      await expect(screen.locator('.address-card')).toHaveCount(1);
+      return screen;
+    },
+    controls: [
+      ['the plus', (s) => s.locator('ion-button.add-button')],
+      ['"设为默认"', (s) => s.getByRole('button', { name: '设为默认' })],
+      ['"删除"', (s) => s.getByRole('button', { name: '删除' })],
+      ['"编辑"', (s) => s.getByRole('button', { name: '编辑' })],
+    ],
+  },
+  'region sheet': {
+    open: async (app) => {
+      await app.openSignedIn();
+      await app.pushScreen('AddressAddPage');
+      await app.screen('page-address-add').getByRole('button', { name: '请选择省市' }).click();
+      const sheet = app.page.locator('ion-modal.app-sheet');
+      await expect(sheet.locator('ion-picker-column-option', { hasText: '北京市' }).first()).toBeVisible();
+      return sheet;
+    },
+    controls: [
+      ['"取消"', (s) => s.getByRole('button', { name: '取消' })],
+      ['"完成"', (s) => s.getByRole('button', { name: '完成' })],
+    ],
+  },
+  'order confirmation': {
+    open: async (app) => {
+      await app.openSignedIn();
+      // The demo cart's lines, as checkout hands them over.
+      const token = await app.page.evaluate(() => localStorage.getItem('token'));
+      const cart = (await (await fetch(`${app.server.url}/api/cart/list?token=${token}`)).json()) as { data: Record<string, unknown>[] };
+      const orderlist = cart.data.map((line) => ({ ...line, isselect: true, amount: Number(line.number) * Number(line.price) }));
+      await app.pushScreen('SubmitOrderPage', { orderlist, cartCount: '0', discount: '0', discountPrice: '0' });
+      const screen = app.screen('page-submit-order');
+      await expect(screen.getByRole('checkbox', { name: '物流配送' })).toBeVisible();
+      await expect(app.page.locator('ion-loading')).toHaveCount(0);
+      return screen;
+    },
+    controls: [
+      ['the address', (s) => s.locator('button.address')],
+      ['a delivery method', (s) => s.getByRole('checkbox', { name: '送货上门' })],
+      ['the logistics arrow', (s) => s.getByRole('button', { name: '选择物流公司' })],
+      ['a payment type', (s) => s.getByRole('checkbox', { name: '在线支付' })],
+      ['"提交订单"', (s) => s.getByRole('button', { name: '提交订单' })],
+    ],
+  },
+  'order list': {
+    open: async (app) => {
+      await app.openSignedIn();
+      await app.pushScreen('OrderListPage');
+      const screen = app.screen('page-order-list');
+      await expect(screen.locator('.order-card').first()).toBeVisible();
+      return screen;
+    },
+    controls: [
+      ['a tab', (s) => s.getByRole('tab', { name: '未完成订单' })],
+      ['an order', (s) => s.locator('.order-card').first()],
+    ],
+  },
+  'order detail': {
+    open: async (app) => {
+      await app.openSignedIn();
+      await app.pushScreen('OrderDetailPage', { id: 14 });
+      const screen = app.screen('page-order-detail');
+      await expect(screen.getByRole('button', { name: '取消订单' })).toBeVisible();
+      return screen;
+    },
+    controls: [
+      ['"取消订单"', (s) => s.getByRole('button', { name: '取消订单' })],
+      ['"再次下单"', (s) => s.getByRole('button', { name: '再次下单' })],
+    ],
+  },
+  'order result and cashier': {
+    open: async (app) => {
+      await app.openSignedIn();
+      await app.pushScreen('OrderSucceedPage', { orderId: 14, orderNo: 'DD14', actualAmount: 10, pay_type: 1 });
+      await app.pushScreen('PayPage', { orderId: 14, orderNo: 'DD14', actualAmount: 10, pay_type: 99 });
+      const screen = app.screen('page-pay');
+      await expect(screen.getByRole('radio', { name: '微信支付' })).toBeVisible();
+      return app.page.locator('ion-nav');
+    },
+    controls: [
+      ['a payment choice', (s) => s.locator('.page-pay').getByRole('radio', { name: '微信支付' })],
+      ['"支付"', (s) => s.locator('.page-pay').getByRole('button', { name: '支付', exact: true })],
+    ],
+  },
   'login screen': {
     open: loginAfterSignOut,
     controls: [
