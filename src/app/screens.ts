@@ -26,7 +26,7 @@ export const Screens = {
   PruductDetailPage: lazyScreen('PruductDetailPage', 'page-pruduct-detail', () => import('../catalogue/product-detail/PruductDetailPage.vue')),
   SearchPage: lazyScreen('SearchPage', 'page-search', () => import('../catalogue/search/SearchPage.vue')),
   CategoryAllPage: lazyScreen('CategoryAllPage', 'page-category-all', () => import('../catalogue/category-all/CategoryAllPage.vue')),
-  ShoppingCartPage: pending('ShoppingCartPage', 'page-shopping-cart', '购物车'),
+  ShoppingCartPage: lazyScreen('ShoppingCartPage', 'page-shopping-cart', () => import('../orders/shopping-cart/ShoppingCartPage.vue')),
   ImportTelPage: lazyScreen('ImportTelPage', 'page-import-tel', () => import('../account/import-tel/ImportTelPage.vue')),
   ForgetPasswordPage: lazyScreen('ForgetPasswordPage', 'page-forget-password', () => import('../account/forget-password/ForgetPasswordPage.vue')),
   CollectPage: lazyScreen('CollectPage', 'page-collect', () => import('../account/collect/CollectPage.vue')),

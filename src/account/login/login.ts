@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading } from '../../app/calls';
+import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
 import type { AppConfigType } from '../../app/config';
 import { loginLayoutFor, type LoginLayout } from '../../app/editions';
@@ -9,6 +10,7 @@ import { StringKeys, ValueKeys } from '../../app/storage-keys';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore, StringStore } from '../../platform/stores';
+import { publishCartPackCount } from '../../orders/shared/pack-count';
 import { deleteEntry, otherAccountEntry, readStoredHistory, rememberAccount, selectEntry, type AccountHistoryEntry } from './account-history';
 
 export const LOGIN_TOAST_MS = 2000;
@@ -24,6 +26,7 @@ export interface LoginDeps {
   nav: Navigator;
   config: AppConfigType;
   screens: { TabsPage: ScreenDefinition; ImportTelPage: ScreenDefinition };
+  cartCount: Pick<CartCountQueue, 'replace'>;
   /** Puts the caret into the account input. */
   focusAccount: () => void;
 }
@@ -139,6 +142,8 @@ export function createLoginPage(deps: LoginDeps) {
           deps.strings.set(StringKeys.stockdisp, String(answer.stockdisp ?? ''));
           deps.strings.set(StringKeys.clientName, String(data.clientName ?? ''));
           deps.strings.set(StringKeys.parentName, String(answer.parentName ?? ''));
+          // The new tabs' badge follows the account's cart from the start.
+          void publishCartPackCount(deps, deps.common.getUid());
           setList(rememberAccount(state.accountList.length ? state.accountList : [otherAccountEntry()], account));
           await storeList().catch(() => undefined);
           await deps.nav.setRoot(deps.screens.TabsPage);

@@ -3,7 +3,9 @@ import { service } from '../../api/groups';
 import type { Device } from '../../platform/device';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
+import { publishCartPackCount } from '../../orders/shared/pack-count';
 import type { AppState } from '../app-state';
+import type { CartCountQueue } from '../cart-count';
 import type { CommonService } from '../common-service';
 import type { AppConfigType } from '../config';
 import { themeFor } from '../editions';
@@ -32,6 +34,7 @@ export interface RootDeps {
   native: NativeService;
   screens: { LoginPage: ScreenDefinition; TabsPage: ScreenDefinition };
   tabs: Pick<TabsRegistry, 'of'>;
+  cartCount: Pick<CartCountQueue, 'replace'>;
 }
 
 /** The outermost screen's behaviour: first screen, theme, reports, the Android back key. */
@@ -60,6 +63,12 @@ export class RootController {
       ],
     });
     this.startUp = service(deps.api, 'AppStartUpService');
+  }
+
+  /** With a stored token, the badge starts from the service's cart, not from a stale stored count. */
+  countCart(): void {
+    const token = this.deps.common.getUid();
+    if (token) void publishCartPackCount(this.deps, token);
   }
 
   /** Steps run once the platform is ready. */

@@ -3,8 +3,7 @@ import home from 'ionicons-svg/home.svg?raw';
 import list from 'ionicons-svg/list.svg?raw';
 import personCircle from 'ionicons-svg/person-circle.svg?raw';
 import time from 'ionicons-svg/time.svg?raw';
-import { defineAsyncComponent, h, type Component } from 'vue';
-import TitleOnlyPage from '../shared/TitleOnlyPage.vue';
+import { defineAsyncComponent, type Component } from 'vue';
 
 export interface TabDefinition {
   readonly name: string;
@@ -15,14 +14,12 @@ export interface TabDefinition {
   readonly screen: Component;
 }
 
-const titleOnly = (title: string): Component => ({ render: () => h(TitleOnlyPage, { title }) });
-
 /** The five tabs, in order. */
 export const TABS = [
   { name: 'home', title: '首页', icon: home, screen: defineAsyncComponent(() => import('../../catalogue/home/HomePage.vue')) },
   { name: 'classify', title: '分类', icon: list, screen: defineAsyncComponent(() => import('../../catalogue/classify/ClassifyPage.vue')) },
   { name: 'quickorder', title: '购买记录', icon: time, screen: defineAsyncComponent(() => import('../../catalogue/quick-order/QuickOrderPage.vue')) },
-  { name: 'cart', title: '购物车', icon: cart, screen: titleOnly('购物车') },
+  { name: 'cart', title: '购物车', icon: cart, screen: defineAsyncComponent(() => import('../../orders/shopping-cart/ShoppingCartPage.vue')) },
   { name: 'usercenter', title: '用户中心', icon: personCircle, screen: defineAsyncComponent(() => import('../../account/user-center/UserCenterPage.vue')) },
 ] as const satisfies readonly TabDefinition[];
 
