@@ -88,17 +88,18 @@ test.describe('classify tab', () => {
 
   test('adding to the cart shows both toasts, raises the stored count and the badge; a refusal changes nothing', async ({ app }) => {
     const { classify } = await openClassify(app);
+    const start = await app.cartCountAtStart();
     const short = classify.locator('.goods-row', { hasText: '青禾田海盐味话梅 200g' });
     await expect(short).toBeAttached();
     await classify.getByRole('button', { name: '加入购物车' }).first().click();
     await expect(app.toasts().filter({ hasText: '加入购物车成功' })).toHaveCount(1);
     await expect(app.toasts().filter({ hasText: '成功加入购物车' })).toHaveCount(1);
-    await expect.poll(() => app.storedValue('cartnumber')).toBe('1');
-    await expect(app.tab('购物车').locator('ion-badge')).toHaveText('1');
+    await expect.poll(() => app.storedValue('cartnumber')).toBe(String(start + 1));
+    await expect(app.tab('购物车').locator('ion-badge')).toHaveText(String(start + 1));
 
     await short.getByRole('button', { name: '加入购物车' }).click();
     await expect(app.toasts().filter({ hasText: '库存不足' })).toHaveCount(1);
-    await expect.poll(() => app.storedValue('cartnumber')).toBe('1');
+    await expect.poll(() => app.storedValue('cartnumber')).toBe(String(start + 1));
     await expect(app.top()).toHaveClass(/page-tabs/);
   });
 

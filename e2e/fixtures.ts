@@ -103,6 +103,12 @@ export class AppDriver {
     );
   }
 
+  /** The pack count the app stored at start from the service's cart, once it is there. */
+  async cartCountAtStart(): Promise<number> {
+    await expect.poll(() => this.storedValue('cartnumber')).not.toBeUndefined();
+    return Number(await this.storedValue('cartnumber'));
+  }
+
   async localValues(): Promise<Record<string, string>> {
     return this.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
   }

@@ -22,6 +22,8 @@ function cartAdds(page: Page): string[] {
 }
 
 const field = (detail: ReturnType<AppDriver['screen']>) => detail.locator('.quantity-field input');
+// Its name carries the cart mark's count too.
+const cartButton = (detail: ReturnType<AppDriver['screen']>) => detail.getByRole('button', { name: /^\d*\s*购物车$/ });
 
 test.describe('product detail', () => {
   test('shows the goods with its first pack selected and the stock in packs', async ({ app }) => {
@@ -73,21 +75,22 @@ test.describe('product detail', () => {
 
   test('adding raises the stored cartnumber and the cart mark', async ({ app, page }) => {
     const detail = await openDetail(app, PLENTY, {});
+    const start = await app.cartCountAtStart();
     await detail.getByRole('button', { name: '增加' }).click();
     await detail.getByRole('button', { name: '增加' }).click();
     await detail.getByRole('button', { name: '加入购物车' }).click();
     await expect(app.toasts().filter({ hasText: '加入购物车成功' })).toHaveCount(1);
-    await expect(detail.locator('.cart-mark')).toHaveText('3');
-    expect(await app.storedValue('cartnumber')).toBe('3');
+    await expect(detail.locator('.cart-mark')).toHaveText(String(start + 3));
+    expect(await app.storedValue('cartnumber')).toBe(String(start + 3));
 
     await detail.getByRole('button', { name: '加入购物车' }).click();
-    await expect(detail.locator('.cart-mark')).toHaveText('6');
-    expect(await app.storedValue('cartnumber')).toBe('6');
+    await expect(detail.locator('.cart-mark')).toHaveText(String(start + 6));
+    expect(await app.storedValue('cartnumber')).toBe(String(start + 6));
     // The tab badge is not told: it rereads the store when the tabs show again.
-    await expect(page.locator('ion-tab-button .app-badge')).toHaveCount(0);
+    await expect(page.locator('ion-tab-button .app-badge')).toHaveText(String(start));
     await detail.locator('ion-back-button').click();
     await expect(app.top()).toHaveClass(/page-tabs/);
-    await expect(app.tab('购物车').locator('ion-badge')).toHaveText('6');
+    await expect(app.tab('购物车').locator('ion-badge')).toHaveText(String(start + 6));
   });
 
   test('with no whole pack in stock "加入购物车" shows "库存不足" and sends nothing', async ({ app, page }) => {
@@ -106,13 +109,14 @@ test.describe('product detail', () => {
       (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 204, msg: '库存不足，当前库存2', data: { buy_num: 2 } }) }),
     );
     const detail = await openDetail(app, PLENTY);
+    const start = await app.cartCountAtStart();
     await field(detail).fill('4');
     await field(detail).blur();
     await detail.getByRole('button', { name: '加入购物车' }).click();
     await expect(app.toasts().filter({ hasText: '库存不足，当前库存2' })).toHaveCount(1);
     await expect(detail.getByText('库存:2')).toBeVisible();
     await expect(field(detail)).toHaveValue('4');
-    expect(await app.storedValue('cartnumber')).toBeUndefined();
+    expect(await app.storedValue('cartnumber')).toBe(String(start));
   });
 
   test('the favourite toggles and survives a reload', async ({ app, page }) => {
@@ -123,7 +127,7 @@ test.describe('product detail', () => {
     await expect(favourite).toHaveAttribute('aria-pressed', 'true');
 
     // The cart screen above and back: the detail reloads from the service.
-    await detail.getByRole('button', { name: '购物车', exact: true }).click();
+    await cartButton(detail).click();
     await expect(app.top()).toHaveClass(/page-shopping-cart/);
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/good/detail'));
     await app.top().locator('ion-back-button').click();
@@ -140,7 +144,7 @@ test.describe('product detail', () => {
     await detail.getByRole('button', { name: '增加' }).click();
     await expect(field(detail)).toHaveValue('2');
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/good/detail'));
-    await detail.getByRole('button', { name: '购物车', exact: true }).click();
+    await cartButton(detail).click();
     await expect(app.top()).toHaveClass(/page-shopping-cart/);
     await app.top().locator('ion-back-button').click();
     await reloaded;

@@ -88,11 +88,12 @@ test.describe('product list', () => {
 
   test('a row opens the detail; its cart icon adds one pack with only "成功加入购物车"', async ({ app }) => {
     const { list } = await openList(app, { id: 2 });
+    const start = await app.cartCountAtStart();
     await expect(names(list).first()).toBeVisible();
     await list.getByRole('button', { name: '加入购物车' }).first().click();
     await expect(app.toasts().filter({ hasText: '成功加入购物车' })).toHaveCount(1);
     await expect(app.toasts().filter({ hasText: '加入购物车成功' })).toHaveCount(0);
-    await expect.poll(() => app.storedValue('cartnumber')).toBe('1');
+    await expect.poll(() => app.storedValue('cartnumber')).toBe(String(start + 1));
     await expect(app.top()).toHaveClass(/page-product-list/);
 
     await list.locator('.goods-row .price-line').first().click();

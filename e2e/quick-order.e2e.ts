@@ -48,6 +48,7 @@ test.describe('purchase history tab', () => {
 
   test('the cart icon adds one pack: both toasts, every overlapping add counted, the badge follows', async ({ app }) => {
     const { history } = await openHistory(app);
+    const start = await app.cartCountAtStart();
     await expect(names(history).first()).toBeVisible();
     const cart = history.getByRole('button', { name: '加入购物车' });
     // Hold each answer a moment so the two adds are in flight together.
@@ -57,10 +58,10 @@ test.describe('purchase history tab', () => {
     });
     await cart.nth(0).click();
     await cart.nth(1).click();
-    await expect.poll(() => app.storedValue('cartnumber')).toBe('2');
+    await expect.poll(() => app.storedValue('cartnumber')).toBe(String(start + 2));
     await expect(app.toasts().filter({ hasText: '成功加入购物车' })).toHaveCount(2);
     await expect(app.toasts().filter({ hasText: '加入购物车成功' })).toHaveCount(2);
-    await expect(app.tab('购物车').locator('ion-badge')).toHaveText('2');
+    await expect(app.tab('购物车').locator('ion-badge')).toHaveText(String(start + 2));
     await expect(app.top()).toHaveClass(/page-tabs/);
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../app/fake-services';
+import type { Reply } from '../../platform/fakes';
 import { OTHER_ACCOUNT_LABEL } from './account-history';
 import { ACCOUNT_FOCUS_DELAY_MS, RESET_UNAVAILABLE_TEXT, createLoginPage } from './login';
 
@@ -8,7 +9,7 @@ function setup(stored?: unknown) {
   const { http: service, strings, values, overlays, nav, common } = services;
   const focusAccount = vi.fn();
   const page = createLoginPage({ ...services, focusAccount });
-  return { page, service, strings, values, overlays, nav, common, focusAccount };
+  return { page, service, strings, values, overlays, nav, common, focusAccount, services };
 }
 
 const history = [
@@ -72,6 +73,34 @@ describe('login screen', () => {
     expect(nav.names()).toEqual(['TabsPage']);
     expect(overlays.messages()).toEqual(['登录成功']);
     expect(overlays.openLoadings).toBe(0);
+  });
+
+  it.each<[string, Reply, unknown[], unknown]>([
+    [
+      'the pack count of its lines',
+      {
+        code: 200,
+        data: [
+          { cart_id: 1, good_id: 1, number: '2' },
+          { cart_id: 2, good_id: 2, number: '19' },
+        ],
+      },
+      ['21'],
+      '21',
+    ],
+    ['nothing when the cart is refused', { code: 500, data: [] }, [], '1'],
+    ['nothing when the cart answer is lost', 'drop', [], '1'],
+  ])('after a successful login the badge reads the new account cart once: %s', async (_case, cart, published, stored) => {
+    const { page, service, values, services } = setup();
+    values.values.set('cartnumber', '1');
+    const seen = services.published('cartnumber');
+    service.on('/user/login', { code: 200, msg: '登录成功', data: {}, token: 'fresh', stockdisp: 1 }).on('/cart/list', cart);
+    page.state.user = { clientName: 'demo', password: 'pw' };
+    await page.onlogin();
+    await vi.runAllTimersAsync();
+    expect(service.queries('/cart/list')).toEqual([{ token: 'fresh' }]);
+    expect(seen).toEqual(published);
+    expect(values.values.get('cartnumber')).toBe(stored);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Reply } from '../../platform/fakes';
 import { fakeServices } from '../fake-services';
 import { TabsController } from '../tabs/tabs';
 import { EXIT_CONFIRM_TEXT, EXIT_CONFIRM_WINDOW_MS, RootController, SPLASH_HIDE_DELAY_MS } from './root';
@@ -21,6 +22,31 @@ describe('root', () => {
     ['no token', undefined, 'LoginPage'],
   ])('starts on the right screen with %s', (_name, token, first) => {
     expect(setup({ token }).root.rootPage.name).toBe(first);
+  });
+
+  it.each<[string, string | undefined, Reply, string[]]>([
+    [
+      'a stored token publishes the pack count of the service cart',
+      'abc',
+      {
+        code: 200,
+        data: [
+          { cart_id: 1, good_id: 1, number: '5' },
+          { cart_id: 2, good_id: 2, number: '16' },
+        ],
+      },
+      ['21'],
+    ],
+    ['a refused cart leaves the stored count', 'abc', { code: 500 }, []],
+    ['no token asks nothing', undefined, { code: 200, data: [] }, []],
+  ])('at start, %s', async (_case, token, cart, published) => {
+    const { root, service, services } = setup({ token });
+    service.on('/cart/list', cart);
+    const seen = services.published('cartnumber');
+    root.countCart();
+    await vi.runAllTimersAsync();
+    expect(service.queries('/cart/list')).toEqual(token ? [{ token }] : []);
+    expect(seen).toEqual(published);
   });
 
   it('in a browser sends no start-up report at start, and reports on every move to the background and back', async () => {
