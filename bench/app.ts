@@ -99,6 +99,9 @@ async function main(): Promise<void> {
     const { runListBench } = (await import(listBench)) as { runListBench?: (dist?: string) => Promise<unknown> };
     if (runListBench) await runListBench(appDir);
   }
+
+  const { runCartBench } = await import('./cart');
+  await runCartBench(appDir);
 }
 
 await main();

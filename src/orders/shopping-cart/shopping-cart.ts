@@ -136,8 +136,9 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
   };
 
   const rawItems = (): CartLine[] => (state.items ? toRaw(state.items) : []);
-  /** The line of the list now showing with this id (a reload brings new records). */
-  const lineFor = (key: string): CartLine | undefined => state.items?.find((line) => keyOf(line) === key);
+  /** The lines now showing by id (a reload brings new records); a tap looks its line up here, not through the list. */
+  let byKey = new Map<string, CartLine>();
+  const lineFor = (key: string): CartLine | undefined => byKey.get(key);
 
   function showTotals(): void {
     Object.assign(state, ledger.totals());
@@ -278,6 +279,8 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
     }
     ledger.reset(lines);
     state.items = lines;
+    // The reactive records, so that changes through the index show.
+    byKey = new Map(state.items.map((line) => [keyOf(line), line]));
     if (ledger.selectedCount > 0) showTotals();
     initcartNumber();
     state.NoHasitems = false;

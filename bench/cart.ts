@@ -1,0 +1,190 @@
+// One quantity change in a cart of 20 lines against the same in a cart of 200: the recompute
+// of totals and promotion texts in Node, and the tap until the screen shows it in headless
+// Chromium (phone, CPU 4x slower). The cost should not grow with the cart and stay under a frame.
+import { chromium, type Browser } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { build } from 'vite';
+import { startServer } from '../server/app';
+import { ensureChromium, thisMachine } from '../e2e/chromium';
+import { ApiClient } from '../src/api/frame';
+import { createAppEvents } from '../src/app/events';
+import { FakeHttp, FakeNavigator, FakeOverlays } from '../src/platform/fakes';
+import type { ScreenDefinition } from '../src/platform/navigation';
+import { getCartTotals, promotionRow } from '../src/orders/shared/money';
+import { createShoppingCartPage } from '../src/orders/shopping-cart/shopping-cart';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SIZES = [20, 200] as const;
+const CPU_SLOWDOWN = 4;
+const TAPS = 31;
+const NODE_TAPS = 20_000;
+const FRAME_MS = 1000 / 60;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** A cart of `size` lines made from the service's own lines, each its own cart line. */
+function cartOf(seed: Record<string, unknown>[], size: number): Record<string, unknown>[] {
+  return Array.from({ length: size }, (_, i) => ({ ...structuredClone(seed[i % seed.length]!), cart_id: 10_000 + i, isselect: true }));
+}
+
+async function seedLines(url: string, token: string): Promise<Record<string, unknown>[]> {
+  const answer = (await (await fetch(`${url}/api/cart/list?token=${token}`)).json()) as { data: Record<string, unknown>[] };
+  // The line with a promotion first: the bench changes line 0.
+  return [...answer.data].sort((a, b) => Number(!!b.activity) - Number(!!a.activity));
+}
+
+interface NodeResult {
+  tapUs: number;
+  fullPassUs: number;
+}
+
+/** The module's work for one tap (quantity, its share of the totals, the line's texts), in Node. */
+async function nodeCase(seed: Record<string, unknown>[], size: number): Promise<NodeResult> {
+  const http = new FakeHttp().on('/cart/list', { code: 200, data: cartOf(seed, size) }).on('/cart/update', { code: 200, data: null });
+  const api = new ApiClient(http);
+  api.configure({ baseUrl: 'http://bench/api/', hooks: [] });
+  const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
+  const page = createShoppingCartPage(
+    {
+      api,
+      common: { getUid: () => 'bench', getStockdisp: () => '1' },
+      overlays: new FakeOverlays(),
+      nav: new FakeNavigator(),
+      events: createAppEvents(),
+      cartCount: { replace: async (total: number) => String(total) },
+      screens: { PruductDetailPage: screen('PruductDetailPage'), SubmitOrderPage: screen('SubmitOrderPage') },
+    },
+    'tab',
+  );
+  await page.onTabSelected?.();
+  const line = page.state.items![0]!;
+  const tap = (i: number) => {
+    if (i % 2) page.decreaseNumber(line);
+    else page.increaseNumber(line);
+    promotionRow(line);
+  };
+  for (let i = 0; i < 2000; i++) tap(i);
+  await page.settled();
+  const start = performance.now();
+  for (let i = 0; i < NODE_TAPS; i++) tap(i);
+  const tapUs = ((performance.now() - start) * 1000) / NODE_TAPS;
+  await page.settled();
+  const lines = page.state.items!;
+  const fullStart = performance.now();
+  for (let i = 0; i < 2000; i++) getCartTotals(lines);
+  const fullPassUs = ((performance.now() - fullStart) * 1000) / 2000;
+  return { tapUs, fullPassUs };
+}
+
+interface ScreenResult {
+  /** Median ms from the tap to the changed totals laid out on screen. */
+  tapMs: number;
+  maxMs: number;
+}
+
+async function screenCase(browser: Browser, url: string, token: string, seed: Record<string, unknown>[], size: number): Promise<ScreenResult> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((t) => localStorage.setItem('token', t), token);
+    const lines = cartOf(seed, size);
+    await page.route('**/api/cart/list**', (route) => route.fulfill({ json: { code: 200, msg: '', data: lines } }));
+    // Every change is accepted at once; the answer changes no promotion.
+    await page.route('**/api/cart/update**', (route) => route.fulfill({ json: { code: 200, msg: '修改成功', data: null } }));
+    await page.goto(`${url}/`);
+    await page.locator('ion-tab-button', { hasText: '购物车' }).click();
+    await page
+      .locator('.tab-screen[data-tab="cart"] .cart-line')
+      .nth(size - 1)
+      .waitFor({ state: 'attached' });
+    await page.locator('.tab-screen[data-tab="cart"] .cart-footer .total').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // A string, not a function: the runner's transform would name inner functions with a helper the page lacks.
+    const times = (await page.evaluate(`(async () => {
+      const screen = document.querySelector('.tab-screen[data-tab="cart"]');
+      const steps = screen.querySelector('.cart-line').querySelectorAll('.step');
+      const total = screen.querySelector('.cart-footer .total');
+      const times = [];
+      for (let i = 0; i < ${TAPS}; i++) {
+        const changed = new Promise((done) => {
+          const observer = new MutationObserver(() => { observer.disconnect(); done(); });
+          observer.observe(total, { subtree: true, childList: true, characterData: true });
+        });
+        const start = performance.now();
+        steps[i % 2 ? 0 : 1].click();
+        await changed;
+        // Style and layout of the change, as the next frame would need them.
+        total.getBoundingClientRect();
+        times.push(performance.now() - start);
+        // Let the answer in before the next tap.
+        await new Promise((done) => setTimeout(done, 60));
+      }
+      return times;
+    })()`)) as number[];
+    const settled = times.slice(1);
+    return { tapMs: median(settled), maxMs: Math.max(...settled) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function ensureBuild(dist: string): Promise<void> {
+  if (existsSync(join(dist, 'index.html'))) return;
+  process.env.VITE_SERVICE_URL = '/api/';
+  await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+}
+
+export async function runCartBench(distDir?: string): Promise<void> {
+  const dist = resolve(ROOT, distDir ?? 'dist-e2e');
+  await ensureBuild(dist);
+  const dataDir = await mkdtemp(join(tmpdir(), 'bench-cart-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: dist, quiet: true });
+  let browser: Browser | undefined;
+  try {
+    const login = (await (await fetch(`${server.url}/api/user/login?username=demo&password=demo123&appid=NWA101`, { method: 'POST' })).json()) as {
+      token: string;
+    };
+    const seed = await seedLines(server.url, login.token);
+    const node = [];
+    for (const size of SIZES) node.push(await nodeCase(seed, size));
+    browser = await chromium.launch({
+      executablePath: await ensureChromium(thisMachine()),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const screen = [];
+    for (const size of SIZES) screen.push(await screenCase(browser, server.url, login.token, seed, size));
+    print(node, screen);
+  } finally {
+    await browser?.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+function print(node: NodeResult[], screen: ScreenResult[]): void {
+  const [n20, n200] = node as [NodeResult, NodeResult];
+  const [s20, s200] = screen as [ScreenResult, ScreenResult];
+  const line = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(40) : c.padStart(10))).join(''));
+  console.log(`\nCart: one quantity change, ${SIZES[0]} lines vs ${SIZES[1]} lines`);
+  line(['', `${SIZES[0]}`, `${SIZES[1]}`, 'ratio']);
+  line(['recompute per tap, Node (µs)', n20.tapUs.toFixed(1), n200.tapUs.toFixed(1), (n200.tapUs / n20.tapUs).toFixed(2)]);
+  line(['  (a full pass over the lines, µs)', n20.fullPassUs.toFixed(1), n200.fullPassUs.toFixed(1), (n200.fullPassUs / n20.fullPassUs).toFixed(2)]);
+  line([`tap to screen, CPU ${CPU_SLOWDOWN}x, median (ms)`, s20.tapMs.toFixed(2), s200.tapMs.toFixed(2), (s200.tapMs / s20.tapMs).toFixed(2)]);
+  line(['tap to screen, slowest (ms)', s20.maxMs.toFixed(2), s200.maxMs.toFixed(2), '']);
+  console.log(`aims: ratio <= 1.50, tap to screen under one frame (${FRAME_MS.toFixed(1)} ms)`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const timer = setTimeout(() => {
+    console.error('cart bench: gave up after 10 minutes');
+    process.exit(1);
+  }, 600_000);
+  timer.unref();
+  await runCartBench(process.argv[2]);
+}
