@@ -13,8 +13,9 @@ import { startServer } from '../server/app';
 import { ensureChromium, thisMachine } from '../e2e/chromium';
 import { ApiClient } from '../src/api/frame';
 import { createAppEvents } from '../src/app/events';
-import { FakeHttp, FakeNavigator, FakeOverlays } from '../src/platform/fakes';
-import type { ScreenDefinition } from '../src/platform/navigation';
+import type { HttpClient, HttpRequest } from '../src/platform/http';
+import type { Navigator, ScreenDefinition } from '../src/platform/navigation';
+import type { Overlays } from '../src/platform/overlays';
 import { getCartTotals, promotionRow } from '../src/orders/shared/money';
 import { createShoppingCartPage } from '../src/orders/shopping-cart/shopping-cart';
 
@@ -45,7 +46,10 @@ interface NodeResult {
 
 /** The module's work for one tap (quantity, its share of the totals, the line's texts), in Node. */
 async function nodeCase(seed: Record<string, unknown>[], size: number): Promise<NodeResult> {
-  const http = new FakeHttp().on('/cart/list', { code: 200, data: cartOf(seed, size) }).on('/cart/update', { code: 200, data: null });
+  const list = JSON.stringify({ code: 200, msg: '', data: cartOf(seed, size) });
+  const accepted = JSON.stringify({ code: 200, msg: '', data: null });
+  // The service answers at once: the list, and every change accepted.
+  const http: HttpClient = { send: async (request: HttpRequest) => ({ status: 200, text: request.url.includes('/cart/list') ? list : accepted }) };
   const api = new ApiClient(http);
   api.configure({ baseUrl: 'http://bench/api/', hooks: [] });
   const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
@@ -53,8 +57,8 @@ async function nodeCase(seed: Record<string, unknown>[], size: number): Promise<
     {
       api,
       common: { getUid: () => 'bench', getStockdisp: () => '1' },
-      overlays: new FakeOverlays(),
-      nav: new FakeNavigator(),
+      overlays: { loading: async () => ({ dismiss: async () => undefined }), toast: async () => undefined } as unknown as Overlays,
+      nav: { push: async () => undefined } as unknown as Navigator,
       events: createAppEvents(),
       cartCount: { replace: async (total: number) => String(total) },
       screens: { PruductDetailPage: screen('PruductDetailPage'), SubmitOrderPage: screen('SubmitOrderPage') },

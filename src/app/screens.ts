@@ -1,4 +1,4 @@
-import { h, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { ScreenDefinition } from '../platform/navigation';
 
 /** A screen whose code loads the first time it is opened. */
@@ -10,13 +10,6 @@ function lazyScreen(name: string, selector: string, loader: () => Promise<{ defa
     load: () => (pending ??= loader().then((module) => module.default)),
   };
 }
-
-/** A screen that a later delivery fills in: for now a titled, empty screen. */
-const pending = (name: string, selector: string, title: string) =>
-  lazyScreen(name, selector, async () => {
-    const { default: PendingPage } = await import('./shared/PendingPage.vue');
-    return { default: { name, render: () => h(PendingPage, { title }) } };
-  });
 
 /** Every full screen of the app; each loads with its first showing, the first screen too. */
 export const Screens = {
