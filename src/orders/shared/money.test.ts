@@ -65,12 +65,16 @@ describe('two-decimal rounding', () => {
   });
 
   it('follows the exact binary value for every cent and half cent of a wide range', () => {
+    // One expectation for the whole sweep: 160 000 separate ones cost seconds.
+    const wrong: string[] = [];
     for (let i = -20000; i <= 20000; i += 1) {
       for (const x of [i / 100, (i + 0.5) / 100, i / 1000, i * 1.37]) {
         const expected = exactCents(x) === 0n ? '0.00' : centsText(exactCents(x));
-        expect(round2(x)).toBe(expected);
+        const got = round2(x);
+        if (got !== expected && wrong.length < 10) wrong.push(`${x}: ${got} ≠ ${expected}`);
       }
     }
+    expect(wrong).toEqual([]);
   });
 });
 
