@@ -73,6 +73,7 @@ test.describe('toasts', () => {
 
   test('on the detail the toast stands above "加入购物车", and a second add during the toast counts', async ({ app, page }) => {
     await app.openSignedIn();
+    const atStart = await app.cartCountAtStart();
     await app.pushScreen('PruductDetailPage', 2);
     const detail = app.screen('page-pruduct-detail');
     await expect(detail.locator('.goods-name')).toBeVisible();
@@ -87,6 +88,6 @@ test.describe('toasts', () => {
       .toBeLessThanOrEqual(footer.y);
     await add.click();
     await expect.poll(() => adds.length).toBe(2);
-    await expect.poll(() => app.storedValue('cartnumber')).toBe('2');
+    await expect.poll(() => app.storedValue('cartnumber')).toBe(String(atStart + 2));
   });
 });

@@ -275,7 +275,7 @@ test.describe('cart tab', () => {
 
     await footer(cart).getByRole('button', { name: '去结算' }).click();
     await expect(app.top()).toHaveClass(/page-submit-order/);
-    await expect(app.top().locator('ion-title')).toHaveText('确认订单');
+    await expect(app.top().locator('ion-title')).toHaveText('订单确定');
   });
 
   test('an empty cart shows its picture, text and recommendations; the detail opened there reloads the cart when it closes', async ({ app }) => {
@@ -305,13 +305,13 @@ test.describe('adding and opening the cart', () => {
     await app.tab('分类').click();
     const classify = app.page.locator('.tab-screen[data-tab="classify"]');
     const first = classify.locator('.goods-row .name').first();
-    await expect(first).toHaveText('海之韵番茄味薯片 70g');
+    await expect(first).toHaveText('福满仓红糖麻花 300g');
     await classify.getByRole('button', { name: '加入购物车' }).first().click();
     await expect(app.toasts().filter({ hasText: '成功加入购物车' })).toHaveCount(1);
     await app.tab('购物车').click();
     const cart = app.page.locator('.tab-screen[data-tab="cart"]');
-    await expect(cart.locator('.cart-line .goods-name').first()).toHaveText('海之韵番茄味薯片 70g');
-    await expect(field(line(cart, '海之韵番茄味薯片 70g'))).toHaveValue('1');
+    await expect(cart.locator('.cart-line .goods-name').first()).toHaveText('福满仓红糖麻花 300g');
+    await expect(field(line(cart, '福满仓红糖麻花 300g'))).toHaveValue('1');
     await expect(badge(app)).toHaveText('11');
   });
 
