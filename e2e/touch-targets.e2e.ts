@@ -122,6 +122,24 @@ const screens: Record<string, Screen> = {
     },
     controls: [['"安全退出"', (s) => s.getByRole('button', { name: '安全退出' })]],
   },
+  'cart tab': {
+    open: async (app) => {
+      await app.openSignedIn();
+      await app.tab('购物车').click();
+      const screen = app.page.locator('.tab-screen[data-tab="cart"]');
+      await expect(screen.locator('.cart-line').first()).toBeVisible();
+      return screen;
+    },
+    controls: [
+      ['"编辑"', (s) => s.locator('.edit-button')],
+      ['a line box', (s) => s.locator('.cart-line .select-box').first()],
+      ['the pack control', (s) => s.getByRole('button', { name: '更换包装' }).first()],
+      ['"-"', (s) => s.getByRole('button', { name: '减少' }).first()],
+      ['"+"', (s) => s.getByRole('button', { name: '增加' }).first()],
+      ['"全选"', (s) => s.getByRole('checkbox', { name: '全选' })],
+      ['"去结算"', (s) => s.getByRole('button', { name: '去结算' })],
+    ],
+  },
   'address list': {
     open: async (app) => {
       await app.openSignedIn();
