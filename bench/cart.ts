@@ -15,7 +15,7 @@ import { ApiClient } from '../src/api/frame';
 import { createAppEvents } from '../src/app/events';
 import type { HttpClient, HttpRequest } from '../src/platform/http';
 import type { Navigator, ScreenDefinition } from '../src/platform/navigation';
-import type { Overlays } from '../src/platform/overlays';
+import { FakeOverlays } from '../src/platform/fakes';
 import { getCartTotals, promotionRow } from '../src/orders/shared/money';
 import { createShoppingCartPage } from '../src/orders/shopping-cart/shopping-cart';
 
@@ -57,7 +57,7 @@ async function nodeCase(seed: Record<string, unknown>[], size: number): Promise<
     {
       api,
       common: { getUid: () => 'bench', getStockdisp: () => '1' },
-      overlays: { loading: async () => ({ dismiss: async () => undefined }), toast: async () => undefined } as unknown as Overlays,
+      overlays: new FakeOverlays(),
       nav: { push: async () => undefined } as unknown as Navigator,
       events: createAppEvents(),
       cartCount: { replace: async (total: number) => String(total) },
