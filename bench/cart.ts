@@ -82,6 +82,8 @@ async function nodeCase(seed: Record<string, unknown>[], size: number): Promise<
   const fullStart = performance.now();
   for (let i = 0; i < 2000; i++) getCartTotals(lines);
   const fullPassUs = ((performance.now() - fullStart) * 1000) / 2000;
+  // Its ticker would otherwise keep the process alive.
+  page.onUnload();
   return { tapUs, fullPassUs };
 }
 
