@@ -116,6 +116,14 @@ describe('edit address', () => {
     expect([overlays.toasts.length, overlays.openLoadings]).toEqual([0, 0]);
   });
 
+  it('fields left untouched go back as they came: a number stays a number, a null stays null', async () => {
+    const { page, state, sent } = setup(record({ mobile: 13800138000, realname: null }));
+    await page.onCreated();
+    state.address = '体育西路2号';
+    await page.submitAddress();
+    expect(sent()[0]).toMatchObject({ mobile: 13800138000, realname: null, address: '体育西路2号' });
+  });
+
   it('prefills empty texts from a record with missing members', async () => {
     const { page, state } = setup({ id: 9 });
     await page.onCreated();

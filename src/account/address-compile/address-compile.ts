@@ -38,14 +38,16 @@ export function createAddressCompilePage(deps: AddressCompileDeps, params: Addre
   });
   const pickRegion = regionField(deps, ADDRESS_SEPARATOR);
   let saving = false;
+  /** The fields as the screen first showed them: an untouched field goes back as it came. */
+  const firstShown = { realname: '', mobile: '', address: '' };
 
   const page = {
     state,
 
     async onCreated(): Promise<void> {
-      state.realname = shown(item.realname);
-      state.mobile = shown(item.mobile);
-      state.address = shown(item.address);
+      state.realname = firstShown.realname = shown(item.realname);
+      state.mobile = firstShown.mobile = shown(item.mobile);
+      state.address = firstShown.address = shown(item.address);
       state.provincecityareaName = [item.provinceName, item.cityName, item.areaName].map(shown).join(ADDRESS_SEPARATOR);
       state.cityData = await loadRegionData(deps);
     },
@@ -62,9 +64,9 @@ export function createAddressCompilePage(deps: AddressCompileDeps, params: Addre
       saving = true;
       try {
         // Into the list's record before sending: the list shows the edit even when the save is refused.
-        item.realname = state.realname;
-        item.mobile = state.mobile;
-        item.address = state.address;
+        for (const field of ['realname', 'mobile', 'address'] as const) {
+          if (state[field] !== firstShown[field]) item[field] = state[field];
+        }
         if (state.region) Object.assign(item, state.region);
         item.isDefault = isDefaultAddress(item, deps.config.Y) ? 1 : 0;
         await handleWithLoading(

@@ -114,6 +114,32 @@ describe('address list', () => {
     expect(titles).toEqual([SET_DEFAULT_TITLE, DELETE_TITLE]);
   });
 
+  it('a second tap on set-default or delete while a confirmation is open opens no second one and sends once', async () => {
+    const { page, http, overlays, bodies } = setup();
+    http.on('/address/del', { code: 200, msg: '地址已删除' });
+    let answer: (yes: boolean) => void = () => undefined;
+    let asked = 0;
+    const held: Overlays = overlays;
+    held.confirm = () => {
+      asked += 1;
+      return new Promise((resolve) => (answer = resolve));
+    };
+    await page.onCreated();
+    const first = page.delAddress(0);
+    const others = Promise.all([page.delAddress(0), page.setDefault(1)]);
+    answer(true);
+    await first;
+    expect(asked).toBe(1);
+    await others;
+    expect(bodies('/address/del')).toEqual(['5']);
+    expect(http.queries('/address/default')).toEqual([]);
+    // Once it is over, the next tap asks again.
+    const next = page.setDefault(1);
+    answer(false);
+    await next;
+    expect(asked).toBe(2);
+  });
+
   it.each([
     ['the only address', [home], [{ message: ONLY_ADDRESS_TEXT, duration: 2000, position: 'middle' }]],
     ['one of several', [home, shop], []],

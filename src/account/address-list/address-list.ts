@@ -39,6 +39,17 @@ export function createAddressListPage(deps: AddressListDeps, params: AddressList
     addressList: [] as Address[],
   });
   let handing = false;
+  // One confirmation at a time: a quick second tap would open a second dialog and send twice.
+  let confirming = false;
+  async function oneAtATime(action: () => Promise<void>): Promise<void> {
+    if (confirming) return;
+    confirming = true;
+    try {
+      await action();
+    } finally {
+      confirming = false;
+    }
+  }
 
   const page = {
     state,
@@ -61,35 +72,39 @@ export function createAddressListPage(deps: AddressListDeps, params: AddressList
       return isDefaultAddress(address, deps.config.Y);
     },
 
-    async setDefault(index: number): Promise<void> {
-      const address = state.addressList[index];
-      if (!address) return;
-      if (page.isDefault(address)) {
-        // A default only moves to another address; it is never cleared.
-        if (state.addressList.length === 1) await deps.overlays.toast({ message: ONLY_ADDRESS_TEXT, duration: TOAST_LONG_MS, position: 'middle' });
-        return;
-      }
-      if (!(await deps.overlays.confirm('', CONFIRM_TEXT, CANCEL_TEXT, SET_DEFAULT_TITLE))) return;
-      const done = await handle(
-        () => usercenter.defaultAddress(state.token, address.id),
-        (answer) => answer.code === 200,
-      );
-      if (done) await page.getAddressList();
+    setDefault(index: number): Promise<void> {
+      return oneAtATime(async () => {
+        const address = state.addressList[index];
+        if (!address) return;
+        if (page.isDefault(address)) {
+          // A default only moves to another address; it is never cleared.
+          if (state.addressList.length === 1) await deps.overlays.toast({ message: ONLY_ADDRESS_TEXT, duration: TOAST_LONG_MS, position: 'middle' });
+          return;
+        }
+        if (!(await deps.overlays.confirm('', CONFIRM_TEXT, CANCEL_TEXT, SET_DEFAULT_TITLE))) return;
+        const done = await handle(
+          () => usercenter.defaultAddress(state.token, address.id),
+          (answer) => answer.code === 200,
+        );
+        if (done) await page.getAddressList();
+      });
     },
 
-    async delAddress(index: number): Promise<void> {
-      const address = state.addressList[index];
-      if (!address) return;
-      if (!(await deps.overlays.confirm('', CONFIRM_TEXT, CANCEL_TEXT, DELETE_TITLE))) return;
-      const done = await handle(
-        () => usercenter.delAddress(state.token, address.id),
-        (answer) => {
-          if (answer.code === 200) return true;
-          void deps.overlays.toast({ message: answer.msg, duration: TOAST_LONG_MS, position: 'middle' });
-          return false;
-        },
-      );
-      if (done) await page.getAddressList();
+    delAddress(index: number): Promise<void> {
+      return oneAtATime(async () => {
+        const address = state.addressList[index];
+        if (!address) return;
+        if (!(await deps.overlays.confirm('', CONFIRM_TEXT, CANCEL_TEXT, DELETE_TITLE))) return;
+        const done = await handle(
+          () => usercenter.delAddress(state.token, address.id),
+          (answer) => {
+            if (answer.code === 200) return true;
+            void deps.overlays.toast({ message: answer.msg, duration: TOAST_LONG_MS, position: 'middle' });
+            return false;
+          },
+        );
+        if (done) await page.getAddressList();
+      });
     },
 
     /** Reload hand-over for the add screen. */
