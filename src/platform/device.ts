@@ -31,8 +31,11 @@ export interface Device {
   exitApp(): Promise<void>;
   minimize(): Promise<void>;
   networkType(): Promise<string>;
+  /** Opens a web address outside the app; another scheme (tel:, mailto:) goes to the system's handler. */
   openBrowser(url: string): Promise<void>;
 }
+
+const WEB_SCHEMES = /^https?:/i;
 
 // Each plugin loads when first used, so none weighs on the first screen. A plugin proxy answers
 // every member, `then` included, so it must never be what a promise resolves to.
@@ -118,6 +121,12 @@ export class CapacitorDevice implements Device {
   }
 
   async openBrowser(url: string): Promise<void> {
+    if (!WEB_SCHEMES.test(url)) {
+      // The in-app browser takes web addresses only; the shells hand any other scheme
+      // (tel:, mailto:) that the page navigates to over to the system.
+      window.location.assign(url);
+      return;
+    }
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
   }

@@ -10,8 +10,8 @@ describe.each([
   ['company introduction', createCompanyIntroductionPage, '/info/about'],
   ['warranty terms', createWarrantyTermsPage, '/info/guarante'],
 ])('%s', (_name, create, path) => {
-  function setup(reply: Reply) {
-    const services = fakeServices();
+  function setup(reply: Reply, config?: { SERVICE_URL: string }) {
+    const services = fakeServices({ config });
     services.http.on(path, reply);
     const page = create(services);
     return { ...services, page };
@@ -49,5 +49,17 @@ describe.each([
     expect(await page.openLink('#top', 'http://app/')).toEqual({ fragment: 'top' });
     expect(await page.openLink('javascript:alert(1)', 'http://app/')).toBeUndefined();
     expect(open.mock.calls).toEqual([['https://example.com/x']]);
+  });
+
+  it.each([
+    ['a relative link leads to the service, not into the app', '/news/1', 'http://seller.test:8080/api/', 'http://seller.test:8080/news/1'],
+    ['a link beside the service path stays beside it', 'terms.html', 'http://seller.test:8080/api/', 'http://seller.test:8080/api/terms.html'],
+    ['a service address relative to the page resolves against the page', '/news/1', '/api/', 'http://app.test/news/1'],
+    ['a phone number goes on as it is', 'tel:13800138000', 'http://seller.test:8080/api/', 'tel:13800138000'],
+  ])('%s', async (_case, href, serviceUrl, opened) => {
+    const { page, device } = setup({ code: 200, data: { cont: HTML } }, { SERVICE_URL: serviceUrl });
+    const open = vi.spyOn(device, 'openBrowser');
+    await page.openLink(href, 'http://app.test/index.html');
+    expect(open.mock.calls).toEqual([[opened]]);
   });
 });

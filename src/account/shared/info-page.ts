@@ -4,6 +4,7 @@ import { isRecord } from '../../api/answers';
 import { service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
+import type { AppConfigType } from '../../app/config';
 import type { NativeService } from '../../app/native-service';
 import { linkAction } from './info-links';
 
@@ -13,6 +14,7 @@ export interface InfoPageDeps {
   api: ApiClient;
   common: Pick<CommonService, 'getUid'>;
   native: Pick<NativeService, 'openUrlByBrowser'>;
+  config: Pick<AppConfigType, 'SERVICE_URL'>;
 }
 
 export interface InfoPageState {
@@ -24,6 +26,15 @@ export interface InfoPageState {
 /** `data.cont` of an information answer, whatever its code. */
 export function readInfoContent(data: unknown): string {
   return isRecord(data) && typeof data.cont === 'string' ? data.cont : '';
+}
+
+/** The content is the service's: its relative links lead to the service, not into the app. */
+export function contentBase(serviceUrl: string, pageBase: string): string {
+  try {
+    return new URL(serviceUrl, pageBase).href;
+  } catch {
+    return pageBase;
+  }
 }
 
 /** An information screen: its content, asked for on every opening, never kept. */
@@ -47,8 +58,8 @@ export function createInfoPage(deps: InfoPageDeps, operation: InfoOperation) {
      * A tapped link of the content. Addresses open in the system browser, outside
      * the app; the answer says whether it was a jump within the page instead.
      */
-    async openLink(href: string | null, base: string): Promise<{ fragment: string } | undefined> {
-      const action = linkAction(href, base);
+    async openLink(href: string | null, pageBase: string): Promise<{ fragment: string } | undefined> {
+      const action = linkAction(href, contentBase(deps.config.SERVICE_URL, pageBase));
       if (action.kind === 'outside') await deps.native.openUrlByBrowser(action.url);
       return action.kind === 'fragment' ? { fragment: action.fragment } : undefined;
     },
