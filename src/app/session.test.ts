@@ -43,4 +43,19 @@ describe('session hook', () => {
     expect(overlays.messages()).toEqual(['登录已失效']);
     expect(strings.get('token')).toBeNull();
   });
+
+  it('after a 403 kept the login screen above the tabs, going back to the tabs and meeting a 403 leads to the login screen', async () => {
+    const services = fakeServices({ token: 'old' });
+    const { strings, overlays, nav, common, api, http, screens } = services;
+    await nav.push(screens.TabsPage);
+    await nav.push(screens.LoginPage);
+    http.on('/index/index', { code: 403, msg: '登录已失效' });
+    api.configure({ baseUrl: 'http://svc/api/', hooks: [createSessionHook({ overlays, strings, common, nav, loginScreen: screens.LoginPage })] });
+    const home = service(api, 'HomeService');
+
+    await home.getRecommendations('old');
+    await nav.pop();
+    await home.getRecommendations(null);
+    expect(nav.names()).toEqual(['LoginPage']);
+  });
 });

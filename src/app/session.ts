@@ -23,10 +23,12 @@ export function createSessionHook(deps: {
     if (answer.code !== SESSION_LOST_CODE) return;
     void deps.overlays.toast({ message: answer.msg, duration: SESSION_TOAST_MS, position: 'middle' });
     deps.strings.remove(StringKeys.token);
-    if (!deps.common.getlogin()) {
+    // A login screen on top leaves the flag down: should the user go back to a screen
+    // beneath it, the next 403 there still leads to the login screen.
+    if (!deps.common.getlogin() && deps.nav.top()?.definition !== deps.loginScreen) {
       // Set before the next answer is handled, so parallel 403s replace the stack only once.
       deps.common.setlogin(true);
-      if (deps.nav.top()?.definition !== deps.loginScreen) void deps.nav.setRoot(deps.loginScreen);
+      void deps.nav.setRoot(deps.loginScreen);
     }
   };
 }
