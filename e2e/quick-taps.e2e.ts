@@ -56,6 +56,21 @@ test.describe('quick taps', () => {
     await expect(page.locator('ion-nav > .page-pruduct-detail')).toHaveCount(1);
     expect(details).toHaveLength(1);
   });
+
+  test('two quick taps on "筛选" open one filter popover', async ({ app, page }) => {
+    await app.openSignedIn();
+    await app.tab('分类').click();
+    const filter = app.top().getByRole('button', { name: '筛选' });
+    await expect(filter).toBeVisible();
+    // Both taps land on the button, as they do before the popover's backdrop is up.
+    await filter.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(page.locator('ion-popover')).toHaveCount(1);
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-popover')).toHaveCount(1);
+  });
 });
 
 test.describe('toasts', () => {

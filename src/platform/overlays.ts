@@ -56,8 +56,12 @@ export interface Overlays {
   alert(options: AlertOptions): Promise<AlertHandle>;
   /** Asks a yes/no question; resolves true when the confirming button was tapped. */
   confirm(message: string, confirmText: string, cancelText: string, header?: string): Promise<boolean>;
-  /** A popover anchored at the tapped control; resolves with what it hands back, or undefined. */
+  /**
+   * A popover anchored at the tapped control; resolves with what it hands back, or undefined.
+   * While a popover or modal is still on its way up, another one is not opened (undefined).
+   */
   popover<R>(component: Component, props: Record<string, unknown>, anchor: Event | undefined): Promise<R | undefined>;
+  /** A modal screen; while a popover or modal is still on its way up, a handle already closed. */
   modal<R>(component: Component, props: Record<string, unknown>, options?: ModalOptions): Promise<ModalHandle<R>>;
   /** Dismisses the top overlay in the order loading, modal, toast, other; false when none shows. */
   dismissTop(): Promise<boolean>;
@@ -99,6 +103,8 @@ export class IonicOverlays implements Overlays {
   constructor(private readonly appContext?: () => AppContext) {}
 
   private readonly loadings = new Set<LoadingHandle>();
+  /** A popover or modal on its way up: until its backdrop takes the taps, a second tap opens nothing. */
+  private opening = false;
 
   async toast({ message, duration, position }: ToastOptions): Promise<void> {
     const { toastController } = await controllers();
@@ -174,34 +180,52 @@ export class IonicOverlays implements Overlays {
   }
 
   async popover<R>(component: Component, props: Record<string, unknown>, anchor: Event | undefined): Promise<R | undefined> {
-    const { popoverController, vueDelegate } = await controllers();
-    const close = (result?: R) => void popover.dismiss(result, result === undefined ? 'cancel' : 'done');
-    const popover = await popoverController.create({
-      component: component as never,
-      componentProps: { ...props, close },
-      event: anchor,
-      cssClass: 'app-popover',
-      delegate: vueDelegate(this.appContext?.()),
+    const popover = await this.presentOnce(async () => {
+      const { popoverController, vueDelegate } = await controllers();
+      const close = (result?: R) => void created.dismiss(result, result === undefined ? 'cancel' : 'done');
+      const created = await popoverController.create({
+        component: component as never,
+        componentProps: { ...props, close },
+        event: anchor,
+        cssClass: 'app-popover',
+        delegate: vueDelegate(this.appContext?.()),
+      });
+      return created;
     });
-    await popover.present();
+    if (!popover) return undefined;
     const { data, role } = await popover.onDidDismiss();
     return role === 'done' ? (data as R) : undefined;
   }
 
   async modal<R>(component: Component, props: Record<string, unknown>, options: ModalOptions = {}): Promise<ModalHandle<R>> {
-    const { modalController, vueDelegate } = await controllers();
-    const close = (result?: R) => void modal.dismiss(result);
-    const modal = await modalController.create({
-      component: component as never,
-      componentProps: { ...props, close },
-      delegate: vueDelegate(this.appContext?.()),
-      ...(options.sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'app-sheet' } : {}),
+    const modal = await this.presentOnce(async () => {
+      const { modalController, vueDelegate } = await controllers();
+      const close = (result?: R) => void created.dismiss(result);
+      const created = await modalController.create({
+        component: component as never,
+        componentProps: { ...props, close },
+        delegate: vueDelegate(this.appContext?.()),
+        ...(options.sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'app-sheet' } : {}),
+      });
+      return created;
     });
-    await modal.present();
+    if (!modal) return { closed: Promise.resolve(undefined), dismiss: async () => undefined };
     return {
       closed: modal.onDidDismiss().then(({ data }) => data as R | undefined),
       dismiss: async (result) => void (await modal.dismiss(result)),
     };
+  }
+
+  private async presentOnce<T extends HTMLIonPopoverElement | HTMLIonModalElement>(create: () => Promise<T>): Promise<T | undefined> {
+    if (this.opening) return undefined;
+    this.opening = true;
+    try {
+      const overlay = await create();
+      await overlay.present();
+      return overlay;
+    } finally {
+      this.opening = false;
+    }
   }
 
   async dismissTop(): Promise<boolean> {
