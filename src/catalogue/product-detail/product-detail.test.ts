@@ -252,6 +252,19 @@ describe('product detail', () => {
     expect(values.values.has('cartnumber')).toBe(false);
   });
 
+  it('a second tap on the heart before the answer sends nothing more', async () => {
+    const { page, service } = await loaded();
+    service.on('/collect/add', { code: 200 });
+    service.holdAnswers = true;
+    const first = page.addcollect();
+    await page.addcollect();
+    service.release();
+    await first;
+    service.holdAnswers = false;
+    expect(service.queries('/collect/add')).toHaveLength(1);
+    expect(page.collected()).toBe(true);
+  });
+
   it('toggles the favourite on code 200 only, without toasts', async () => {
     const { page, state, service, overlays } = await loaded();
     expect(page.collected()).toBe(false);

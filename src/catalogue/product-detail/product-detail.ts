@@ -138,10 +138,19 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
     );
   }
 
-  const favourite = (call: () => Promise<ResponseEnvelope>, flag: 0 | 1) =>
-    handle(call, (answer) => {
-      if (answer.code === 200 && state.productDetaildata) state.productDetaildata.check_collect = flag;
-    });
+  // The heart flips only with the answer: until then a second tap would send the same again.
+  let favouriting = false;
+  const favourite = async (call: () => Promise<ResponseEnvelope>, flag: 0 | 1): Promise<void> => {
+    if (favouriting) return;
+    favouriting = true;
+    try {
+      await handle(call, (answer) => {
+        if (answer.code === 200 && state.productDetaildata) state.productDetaildata.check_collect = flag;
+      });
+    } finally {
+      favouriting = false;
+    }
+  };
 
   return {
     state,
