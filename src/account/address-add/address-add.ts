@@ -1,13 +1,9 @@
 import { reactive } from 'vue';
-import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
-import type { CommonService } from '../../app/common-service';
-import type { Navigator, ScreenHandle } from '../../platform/navigation';
-import type { Overlays } from '../../platform/overlays';
 import type { HandOver } from '../shared/hand-over';
 import { REGION_PLACEHOLDER } from '../shared/records';
-import { loadRegionData, regionField, regionValues, type RegionDeps, type RegionValues } from '../shared/region-choice';
+import { loadRegionData, regionField, regionValues, type RegionFormDeps, type RegionValues } from '../shared/region-choice';
 
 export const ADDRESS_SEPARATOR = ' - ';
 
@@ -15,13 +11,7 @@ export interface AddressAddParams {
   callbackAddressList?: HandOver<unknown>;
 }
 
-export interface AddressAddDeps extends RegionDeps {
-  api: ApiClient;
-  common: Pick<CommonService, 'getUid'>;
-  overlays: Overlays;
-  nav: Pick<Navigator, 'remove'>;
-  self: ScreenHandle;
-}
+export type AddressAddDeps = RegionFormDeps;
 
 export function createAddressAddPage(deps: AddressAddDeps, params: AddressAddParams | undefined) {
   const usercenter = service(deps.api, 'UsercenterService');

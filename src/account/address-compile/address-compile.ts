@@ -1,26 +1,17 @@
 import { reactive } from 'vue';
-import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
-import type { CommonService } from '../../app/common-service';
-import type { Navigator, ScreenHandle } from '../../platform/navigation';
-import type { Overlays } from '../../platform/overlays';
 import { ADDRESS_SEPARATOR } from '../address-add/address-add';
 import { isDefaultAddress, shown, type Address } from '../shared/records';
-import { loadRegionData, regionField, regionValues, type RegionDeps, type RegionValues } from '../shared/region-choice';
+import { loadRegionData, regionField, regionValues, type RegionFormDeps, type RegionValues } from '../shared/region-choice';
 
 export interface AddressCompileParams {
   /** The list's own record: the edit is written into it. */
   item: Address;
 }
 
-export interface AddressCompileDeps extends RegionDeps {
-  api: ApiClient;
-  common: Pick<CommonService, 'getUid'>;
+export interface AddressCompileDeps extends RegionFormDeps {
   config: { Y: unknown };
-  overlays: Overlays;
-  nav: Pick<Navigator, 'remove'>;
-  self: ScreenHandle;
 }
 
 export function createAddressCompilePage(deps: AddressCompileDeps, params: AddressCompileParams) {

@@ -1,13 +1,9 @@
 import { reactive } from 'vue';
-import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
-import type { CommonService } from '../../app/common-service';
-import type { Navigator, ScreenHandle } from '../../platform/navigation';
-import type { Overlays } from '../../platform/overlays';
 import type { HandOver } from '../shared/hand-over';
 import { REGION_PLACEHOLDER } from '../shared/records';
-import { loadRegionData, regionField, type RegionDeps } from '../shared/region-choice';
+import { loadRegionData, regionField, type RegionFormDeps } from '../shared/region-choice';
 import type { RegionCodes } from '../../platform/region-data';
 
 /** The region names are joined by single spaces and followed directly by the street. */
@@ -17,13 +13,7 @@ export interface LogisticAddParams {
   callbackLogisticList?: HandOver<unknown>;
 }
 
-export interface LogisticAddDeps extends RegionDeps {
-  api: ApiClient;
-  common: Pick<CommonService, 'getUid'>;
-  overlays: Overlays;
-  nav: Pick<Navigator, 'remove'>;
-  self: ScreenHandle;
-}
+export type LogisticAddDeps = RegionFormDeps;
 
 export function createLogisticAddPage(deps: LogisticAddDeps, params: LogisticAddParams | undefined) {
   const usercenter = service(deps.api, 'UsercenterService');

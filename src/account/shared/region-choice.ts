@@ -1,3 +1,7 @@
+import type { ApiClient } from '../../api/frame';
+import type { CommonService } from '../../app/common-service';
+import type { Navigator, ScreenHandle } from '../../platform/navigation';
+import type { Overlays } from '../../platform/overlays';
 import type { RegionPicker } from '../../platform/region-picker';
 import { regionText, type RegionCodes, type RegionSelection } from '../../platform/region-data';
 
@@ -7,6 +11,15 @@ export const PICKER_DONE_TEXT = '完成';
 export interface RegionDeps {
   cityPicker: { getCitiesData(): Promise<unknown> };
   regionPicker: RegionPicker;
+}
+
+/** What a form screen with a region field works with: it saves, then closes itself. */
+export interface RegionFormDeps extends RegionDeps {
+  api: ApiClient;
+  common: Pick<CommonService, 'getUid'>;
+  overlays: Overlays;
+  nav: Pick<Navigator, 'remove'>;
+  self: ScreenHandle;
 }
 
 /** The six values a confirmed region gives an address. */
