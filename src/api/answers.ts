@@ -5,6 +5,9 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The text a member shows: empty when it is absent or null. */
+export const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
 /** A record that carries an `id` (neither absent nor null). */
 export function hasId(value: unknown): value is Record<string, unknown> & { id: string | number } {
   return isRecord(value) && value.id !== undefined && value.id !== null;

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import { ADDRESS_SEPARATOR } from '../address-add/address-add';
-import { isDefaultAddress, shown, type Address } from '../shared/records';
+import { shown } from '../../api/answers';
+import { isDefaultAddress, type Address } from '../shared/records';
 import { loadRegionData, regionField, regionValues, type RegionFormDeps, type RegionValues } from '../shared/region-choice';
 
 export interface AddressCompileParams {

@@ -32,8 +32,5 @@ export function isDefaultAddress(address: Pick<Address, 'isDefault'>, yes: unkno
   return flag === 1 || flag === '1' || flag === yes;
 }
 
-/** Text of a member that may be absent or null. */
-export const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** The picker's display text until a region is confirmed. */
 export const REGION_PLACEHOLDER = '请选择省市';

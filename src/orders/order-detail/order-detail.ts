@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isRecord } from '../../api/answers';
+import { isRecord, shown } from '../../api/answers';
 import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
@@ -22,7 +22,6 @@ export interface OrderDetailDeps {
   screens: { ShoppingCartPage: ScreenDefinition };
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const typeOf = (line: OrderGoodsLine): number => parseDecimal(line.activity?.activityType);
 
 /** An ordered goods line (0); any other mark is a gift line, which is not listed. */
@@ -59,12 +58,12 @@ export function canCancel(detail: OrderDetail): boolean {
 }
 
 export function regionLine(detail: OrderDetail): string {
-  return [detail.provinceName, detail.cityName, detail.areaName, detail.address].map(text).join('');
+  return [detail.provinceName, detail.cityName, detail.areaName, detail.address].map(shown).join('');
 }
 
 /** The note, or the header's text again when there is none. */
 export function noteText(detail: OrderDetail): string {
-  return text(detail.buyerMessage) || NOTE_HEADER;
+  return shown(detail.buyerMessage) || NOTE_HEADER;
 }
 
 export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetailParams) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isRecord } from '../../api/answers';
+import { isRecord, shown } from '../../api/answers';
 import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
@@ -33,8 +33,6 @@ export interface PayDeps {
   payments: PaymentBridges;
   self: ScreenHandle;
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function createPayPage(deps: PayDeps, orderbean: OrderResult) {
   const pay = service(deps.api, 'PayService');
@@ -77,16 +75,16 @@ export function createPayPage(deps: PayDeps, orderbean: OrderResult) {
     },
 
     alipay(data: OrderPayData): Promise<PaymentOutcome> {
-      return deps.payments.alipay.pay(text(data.aliPayStr));
+      return deps.payments.alipay.pay(shown(data.aliPayStr));
     },
 
     wechat(data: OrderPayData): Promise<PaymentOutcome> {
       return deps.payments.wechat.pay({
-        partnerid: text(data.partnerId),
-        prepayid: text(data.prepayId),
-        noncestr: text(data.nonceStr),
-        timestamp: text(data.timeStamp),
-        sign: text(data.sign),
+        partnerid: shown(data.partnerId),
+        prepayid: shown(data.prepayId),
+        noncestr: shown(data.nonceStr),
+        timestamp: shown(data.timeStamp),
+        sign: shown(data.sign),
       });
     },
 
