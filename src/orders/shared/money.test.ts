@@ -4,6 +4,7 @@ import {
   checkoutPrice,
   displayNumber,
   formatFloat,
+  fromCents,
   getCartTotals,
   getcartCount,
   getdiscount,
@@ -12,6 +13,7 @@ import {
   promotionRow,
   round2,
   showsDiscount,
+  toCents,
 } from './money';
 import type { CartLine, LineActivity } from './records';
 
@@ -96,6 +98,36 @@ describe('two-decimal truncation (formatFloat)', () => {
     ['abc', NaN],
   ])('%j gives %d', (value, number) => {
     expect(formatFloat(value)).toBe(number);
+  });
+});
+
+describe('whole cents', () => {
+  it.each<[unknown, number]>([
+    [34.4 * 31, 106640],
+    ['1066.40', 106640],
+    [0.1 + 0.2, 30],
+    [1066.4 - 1006.4, 6000],
+    [0.125, 13],
+    [-0.125, -13],
+    [-0.001, 0],
+    ['12.5元', 1250],
+    ['abc', 0],
+    [null, 0],
+    [NaN, 0],
+  ])('%j is %i cents', (value, cents) => {
+    expect(Object.is(toCents(value), cents)).toBe(true);
+  });
+
+  it('every cent value goes to yuan and back unchanged and shows with two decimals at most', () => {
+    const wrong: string[] = [];
+    for (let cents = -150000; cents <= 150000; cents += 1) {
+      const yuan = fromCents(cents);
+      const shown = displayNumber(yuan);
+      // The shortest form: trailing zeros of the cents dropped ("12.50" → "12.5", "3.00" → "3").
+      const expected = centsText(BigInt(cents)).replace(/\.?0+$/, '');
+      if ((toCents(yuan) !== cents || shown !== expected) && wrong.length < 10) wrong.push(`${cents}: ${shown}`);
+    }
+    expect(wrong).toEqual([]);
   });
 });
 
@@ -187,6 +219,54 @@ describe('checkout amount and price', () => {
     const l = line(members);
     expect(checkoutAmount(l)).toBe(amount);
     expect(checkoutPrice(l)).toBe(price);
+  });
+});
+
+describe('cent sweep of the cart money', () => {
+  // Cent prices as the service writes them, and quantities of a shop's order.
+  const prices = Array.from({ length: 400 }, (_, i) => 1 + i * 137);
+  const quantities = [1, 2, 3, 7, 12, 24, 31, 99, 150];
+
+  it('line values, sums, discounts and checkout amounts are the exact cents', () => {
+    const wrong: string[] = [];
+    for (const cents of prices) {
+      const price = centsText(BigInt(cents));
+      for (const q of quantities) {
+        const value = BigInt(q * cents);
+        const l = line({ number: String(q), price, activity: moneyOff(2, price) });
+        const other = line({ number: '1', appoint_price: price });
+        const totals = getCartTotals([l, other]);
+        const expected = {
+          cartCount: centsText(value + BigInt(cents)),
+          discount: centsText(BigInt(cents)),
+          discountPrice: centsText(value),
+        };
+        if (JSON.stringify(totals) !== JSON.stringify(expected)) wrong.push(`${q} × ${price}: ${JSON.stringify(totals)}`);
+        if (checkoutAmount(l) !== Number(centsText(value))) wrong.push(`${q} × ${price}: amount ${checkoutAmount(l)}`);
+        if (wrong.length >= 10) break;
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('an amount tier is reached exactly at its point and one cent below it is short by 0.01', () => {
+    const wrong: string[] = [];
+    for (const cents of prices) {
+      for (const q of quantities) {
+        const point = centsText(BigInt(q * cents));
+        const wording = (ismax: boolean, pointText: string) => {
+          const rule = { id: 1, point: Number(pointText), preferentValues: 5, ismax };
+          const activity = { activityId: 1, activityType: 2, activityTypeName: '满减', rules: [rule], currentRule: null };
+          return promotionRow(line({ shownumber: q, number: String(q), price: centsText(BigInt(cents)), activity }))?.texts.at(-1);
+        };
+        const reached = wording(true, point);
+        const short = wording(false, centsText(BigInt(q * cents + 1)));
+        if (reached !== `已经购满${Number(point)}元，减去5元`) wrong.push(`${q} × ${cents}: ${reached}`);
+        if (!short?.endsWith('还差0.01元')) wrong.push(`${q} × ${cents}: ${short}`);
+        if (wrong.length >= 10) break;
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

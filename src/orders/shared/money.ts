@@ -66,6 +66,29 @@ export function displayNumber(value: unknown): string {
   return positional(String(value + 0));
 }
 
+// --- Whole cents ---------------------------------------------------------------
+
+const CENTS_TEXT = /^(-?)(\d+)\.(\d\d)$/;
+
+/**
+ * An amount in whole cents, by two-decimal rounding of its decimal parse: sums and
+ * differences of cents are exact where binary yuan leave tails (1066.4 − 1006.4).
+ * An unreadable amount counts no cents.
+ */
+export function toCents(value: unknown): number {
+  const x = parseDecimal(value);
+  if (!Number.isFinite(x)) return 0;
+  const match = CENTS_TEXT.exec(round2(x));
+  if (!match) return 0;
+  const cents = Number(match[2]) * 100 + Number(match[3]);
+  return match[1] && cents !== 0 ? -cents : cents;
+}
+
+/** Yuan of whole cents: the number nearest the cent value, which shows with two decimals at most. */
+export function fromCents(cents: number): number {
+  return cents / 100 + 0;
+}
+
 // --- Cart totals ---------------------------------------------------------------
 
 export interface CartTotals {
@@ -165,8 +188,11 @@ function byQuantityReached(rule: ActivityRule, q: number, line: CartLine): { b: 
 
 function byAmountReached(rule: ActivityRule, q: number, price: number): { b: boolean; c: boolean } {
   const reached = isTrue(rule.ismax);
-  const point = parseDecimal(rule.point);
-  return { b: q * price < point && !reached, c: q * price >= point && reached };
+  if (!Number.isFinite(q * price) || !Number.isFinite(parseDecimal(rule.point))) return { b: false, c: false };
+  // In cents: 31 × 34.40 in binary lies below 1066.40 and would fall short of it.
+  const amount = toCents(q * price);
+  const point = toCents(rule.point);
+  return { b: amount < point && !reached, c: amount >= point && reached };
 }
 
 /** The shortfall of an amount tier: point − (list price × quantity, in cents), in cents. */

@@ -12,8 +12,10 @@ import {
   seriesDiscount,
   submissionCheck,
   subtotalStruck,
+  totalReduction,
   wholeStoreRequests,
 } from './order-total';
+import { displayNumber, fromCents } from '../shared/money';
 
 const gift = { id: 'G1', num: 2, isdefault: 1, goodName: '纸巾', umCodeName: '包' };
 const line = (over: Partial<CartLine> = {}): CartLine => ({
@@ -93,6 +95,42 @@ describe('order total', () => {
       { activityId: 3, totalMoney: 182.5 },
       { activityId: 4, totalMoney: 182.5 },
     ]);
+  });
+
+  it('31 × 34.40 with the 60-yuan whole-store tier: 立减 -60, total 1006.4', () => {
+    const goods = 34.4 * 31;
+    const full = entryDiscount({ totalMoney: goods, activityAmount: 1006.4 });
+    const total = calculateTheTotalPrice(goods, 0, full);
+    expect([full, total, totalReduction(total, goods)]).toEqual([60, 1006.4, -60]);
+  });
+
+  it('sweeps the promotion steps over cent values: every output is its exact cents', () => {
+    const wrong: string[] = [];
+    const exact = (got: number, cents: number, what: string) => {
+      if (got !== fromCents(cents) || !/^-?\d+(\.\d{1,2})?$/.test(displayNumber(got))) wrong.push(`${what}: ${displayNumber(got)}`);
+    };
+    for (let goods = 1; goods <= 400000 && wrong.length < 10; goods += 997) {
+      for (const off of [1, 10, 30, 99, 500, 1999, 6000]) {
+        const series = Math.floor(goods / 7);
+        const y = fromCents;
+        const seriesLines = [1, 2, 3].map((i) => line({ amount: y(series + i), TypeActivity: { activityId: 8 } }));
+        exact(groupByActivityId(seriesLines)[0]!.totalMoney, 3 * series + 6, `series group of ${series}`);
+        exact(
+          seriesDiscount([
+            { totalMoney: y(series), activityAmount: y(series - off) },
+            { totalMoney: y(goods), activityAmount: y(goods - off) },
+          ]),
+          2 * off,
+          `series discount ${goods} - ${off}`,
+        );
+        const full = entryDiscount({ totalMoney: y(goods), activityAmount: y(goods - off) });
+        exact(full, off, `whole-store ${goods} - ${off}`);
+        const total = calculateTheTotalPrice(y(goods), y(off), full);
+        exact(total, goods - 2 * off, `total ${goods}`);
+        exact(totalReduction(total, y(goods)), -2 * off, `reduction ${goods}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it.each([

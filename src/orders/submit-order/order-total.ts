@@ -3,6 +3,7 @@
  * grouping, the whole-store entries, the total and the submission. Pure functions.
  */
 import { isRecord } from '../../api/answers';
+import { fromCents, toCents } from '../shared/money';
 import {
   parseDecimal,
   parseWhole,
@@ -17,11 +18,6 @@ import {
 } from '../shared/records';
 
 const present = (value: unknown) => value !== undefined && value !== null;
-/** Amounts the client set itself are numbers; anything else adds nothing. */
-const money = (value: unknown) => {
-  const n = parseDecimal(value);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** One stock and amount check entry per order line; members whose condition fails are left out. */
 export function checkCountItem(line: CartLine): CheckCountItem {
@@ -54,15 +50,15 @@ export function checkCountItem(line: CartLine): CheckCountItem {
 
 /** Series groups in order of first appearance: the summed `amount` of the lines of each series. */
 export function groupByActivityId(lines: readonly CartLine[]): ActivityMatchRequest[] {
-  const groups: ActivityMatchRequest[] = [];
+  const groups: { activityId: Id; cents: number }[] = [];
   for (const line of lines) {
     const series = line.TypeActivity;
     if (!isRecord(series) || !present(series.activityId)) continue;
     const group = groups.find((g) => sameId(g.activityId, series.activityId));
-    if (group) group.totalMoney += money(line.amount);
-    else groups.push({ activityId: series.activityId as Id, totalMoney: money(line.amount) });
+    if (group) group.cents += toCents(line.amount);
+    else groups.push({ activityId: series.activityId as Id, cents: toCents(line.amount) });
   }
-  return groups;
+  return groups.map(({ activityId, cents }) => ({ activityId, totalMoney: fromCents(cents) }));
 }
 
 /** Match answer entries: the records of a list answer; undefined when `data` is no list. */
@@ -75,10 +71,10 @@ export function seriesDiscount(matches: readonly ActivityMatch[]): number {
   let total = 0;
   let after = 0;
   for (const match of matches) {
-    total += money(match.totalMoney);
-    after += money(match.activityAmount);
+    total += toCents(match.totalMoney);
+    after += toCents(match.activityAmount);
   }
-  return total - after;
+  return fromCents(total - after);
 }
 
 /** One whole-store request per listed promotion, each on the whole goods amount. */
@@ -88,12 +84,17 @@ export function wholeStoreRequests(list: readonly unknown[], goodsAmount: number
 
 /** The discount of one whole-store answer entry. */
 export function entryDiscount(match: ActivityMatch): number {
-  return money(match.totalMoney) - money(match.activityAmount);
+  return fromCents(toCents(match.totalMoney) - toCents(match.activityAmount));
 }
 
-/** `calculateTheTotalPrice`: the total after every promotion, unrounded. */
+/** `calculateTheTotalPrice`: the total after every promotion, in whole cents and otherwise unrounded. */
 export function calculateTheTotalPrice(goodsAmount: number, seriesAmount: number, fullAmount: number): number {
-  return goodsAmount - seriesAmount - fullAmount;
+  return fromCents(toCents(goodsAmount) - toCents(seriesAmount) - toCents(fullAmount));
+}
+
+/** What "立减：" shows: the total less the goods amount, a negative number when promotions count. */
+export function totalReduction(actualAmount: number, goodsAmount: number): number {
+  return fromCents(toCents(actualAmount) - toCents(goodsAmount));
 }
 
 /** The whole-store choices are offered when entry 0 reaches a tier. */

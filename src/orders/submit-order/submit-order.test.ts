@@ -144,73 +144,130 @@ describe('order confirmation', () => {
     expect(state.ActualAmount).toBe(before - 10);
   });
 
-  it.each<[string, Script, string[], number]>([
-    ['a refused stock check ends loading', { check: { code: 500, msg: '库存不足' } }, ['/order/checkcount'], 0],
-    ['a stock check without a readable count ends loading', { check: { code: 200, data: { count: 'abc' } } }, ['/order/checkcount'], 0],
-    [
-      'refused payment information skips to the whole-store promotions, without series',
-      { info: { code: 500 } },
-      ['/order/checkcount', '/user/payneedinfo', '/activity/alllist', '/activity/mateActivityRule'],
-      200 - 20,
-    ],
-    [
-      'a refused promotion list skips the series',
-      { notices: { code: 500 } },
-      ['/order/checkcount', '/user/payneedinfo', '/activity/list', '/activity/alllist', '/activity/mateActivityRule'],
-      200 - 20,
-    ],
-    [
-      'refused series matching ends the chain',
-      { series: { code: 500 } },
-      ['/order/checkcount', '/user/payneedinfo', '/activity/list', '/activity/mateActivityRule'],
-      0,
-    ],
+  const CHECK = '/order/checkcount';
+  const INFO = '/user/payneedinfo';
+  const NOTICES = '/activity/list';
+  const MATCH = '/activity/mateActivityRule';
+  const STORES = '/activity/alllist';
+
+  it.each<[string, Script, string[], number | 'failed', string[]]>([
+    ['a refused stock check ends the chain with its message', { check: { code: 500, msg: '库存不足' } }, [CHECK], 'failed', ['库存不足']],
+    ['a refused stock check without a message says the answer was incomplete', { check: { code: 500 } }, [CHECK], 'failed', ['服务器返回的信息不完整']],
+    ['a stock check without a readable count ends the chain', { check: { code: 200, data: { count: 'abc' } } }, [CHECK], 'failed', ['服务器返回的信息不完整']],
+    ['a stock check of a lost session leaves the words to the session hook', { check: { code: 403, msg: '登录已失效' } }, [CHECK], 'failed', []],
+    ['a dropped stock check ends the chain silently', { check: 'drop' }, [CHECK], 'failed', []],
+    ['refused payment information skips to the whole-store promotions, without series', { info: { code: 500 } }, [CHECK, INFO, STORES, MATCH], 200 - 20, []],
+    ['a refused promotion list skips the series', { notices: { code: 500 } }, [CHECK, INFO, NOTICES, STORES, MATCH], 200 - 20, []],
+    ['refused series matching ends the chain', { series: { code: 500, msg: '活动已结束' } }, [CHECK, INFO, NOTICES, MATCH], 'failed', ['活动已结束']],
     [
       'no whole-store promotion (code 500) gives the total without one',
       { stores: { code: 500, msg: '暂无全场活动' } },
-      ['/order/checkcount', '/user/payneedinfo', '/activity/list', '/activity/mateActivityRule', '/activity/alllist'],
+      [CHECK, INFO, NOTICES, MATCH, STORES],
       200 - 5,
+      [],
     ],
     [
       'another refusal of the whole-store list ends the chain',
-      { stores: { code: 403 } },
-      ['/order/checkcount', '/user/payneedinfo', '/activity/list', '/activity/mateActivityRule', '/activity/alllist'],
-      0,
+      { stores: { code: 501, msg: '服务器繁忙' } },
+      [CHECK, INFO, NOTICES, MATCH, STORES],
+      'failed',
+      ['服务器繁忙'],
     ],
     [
       'no whole-store entry matched gives the total without one',
       { storeMatches: { code: 200, data: [] } },
-      ['/order/checkcount', '/user/payneedinfo', '/activity/list', '/activity/mateActivityRule', '/activity/alllist', '/activity/mateActivityRule'],
+      [CHECK, INFO, NOTICES, MATCH, STORES, MATCH],
       200 - 5,
+      [],
     ],
     [
       'refused whole-store matching ends the chain',
-      { storeMatches: { code: 500 } },
-      ['/order/checkcount', '/user/payneedinfo', '/activity/list', '/activity/mateActivityRule', '/activity/alllist', '/activity/mateActivityRule'],
-      0,
+      { storeMatches: { code: 500, msg: '服务器繁忙' } },
+      [CHECK, INFO, NOTICES, MATCH, STORES, MATCH],
+      'failed',
+      ['服务器繁忙'],
     ],
-    [
-      'lines of no series go straight to the whole-store promotions',
-      { lines: [line(1, 200)] },
-      ['/order/checkcount', '/user/payneedinfo', '/activity/list', '/activity/alllist', '/activity/mateActivityRule'],
-      200 - 20,
-    ],
-    ['a dropped payment information request ends loading', { info: 'drop' }, ['/order/checkcount', '/user/payneedinfo'], 0],
-  ])('%s', async (_case, script, paths, total) => {
+    ['lines of no series go straight to the whole-store promotions', { lines: [line(1, 200)] }, [CHECK, INFO, NOTICES, STORES, MATCH], 200 - 20, []],
+    ['a dropped payment information request ends the chain', { info: 'drop' }, [CHECK, INFO], 'failed', []],
+    ['a dropped whole-store list ends the chain', { stores: 'drop' }, [CHECK, INFO, NOTICES, MATCH, STORES], 'failed', []],
+  ])('%s', async (_case, script, paths, total, messages) => {
     const { page, state, http, overlays } = setup(script);
     await page.onLoaded();
     expect(http.paths()).toEqual(paths);
-    expect(state.ActualAmount).toBe(total);
-    expect([overlays.toasts.length, overlays.openLoadings]).toEqual([0, 0]);
+    expect(state.totalStatus).toBe(total === 'failed' ? 'failed' : 'known');
+    if (total !== 'failed') expect(state.ActualAmount).toBe(total);
+    expect([overlays.messages(), overlays.openLoadings]).toEqual([messages, 0]);
   });
 
-  it('a refused stock check leaves no choices: submitting stops at "请选择支付方式"', async () => {
-    const { page, state, overlays, http } = setup({ check: { code: 500 } });
-    await page.onLoaded();
-    expect([state.paytypeList, state.shippingtypeList, state.addressdata]).toEqual([[], [], undefined]);
+  it('says "计算中…" while the steps run; a tap on "提交订单" then sends nothing, the four checks still first', async () => {
+    const { page, state, http, overlays } = setup();
+    http.holdAnswers = true;
+    const loading = page.onLoaded();
+    expect(state.totalStatus).toBe('calculating');
     await page.SubmitOrder();
-    expect(overlays.toasts).toEqual([{ message: '请选择支付方式', duration: 1000, position: 'middle' }]);
+    // Nothing is chosen yet: the first check speaks before the total does.
+    expect(overlays.messages()).toEqual(['请选择支付方式']);
+    for (let step = 0; step < 4; step++) {
+      http.release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(http.paths().at(-1)).toBe(STORES);
+    await chooseAll(page);
+    await page.SubmitOrder();
+    expect(overlays.messages().at(-1)).toBe('订单金额计算中，请稍候');
     expect(http.paths()).not.toContain('/order/newconfirm');
+    http.holdAnswers = false;
+    http.release();
+    await loading;
+    expect([state.totalStatus, state.ActualAmount]).toEqual(['known', 175]);
+  });
+
+  it('after a failure "提交订单" sends nothing; "重新计算" runs the chain again from the stock check and then the order leaves', async () => {
+    const { page, state, http, overlays, sent } = setup({ storeMatches: { code: 500, msg: '服务器繁忙' } });
+    await page.onLoaded();
+    await chooseAll(page);
+    expect([state.totalStatus, state.ActualAmount]).toEqual(['failed', 0]);
+    await page.SubmitOrder();
+    expect(overlays.messages()).toEqual(['服务器繁忙', '订单金额计算失败，请重新计算']);
+    expect(sent()).toEqual([]);
+
+    http.on('/activity/mateActivityRule', (request) => {
+      const body = JSON.parse(request.body!) as { activityId: number }[];
+      return { code: 200, data: body[0]!.activityId === 8 ? [seriesMatch(8, 35.5, 30.5)] : [storeMatch(1, 200, 180)] };
+    });
+    const before = http.paths().length;
+    await page.recalculate();
+    expect(http.paths().slice(before)).toEqual([CHECK, INFO, NOTICES, MATCH, STORES, MATCH]);
+    // The check goes with one entry per line, not again appended to the first.
+    expect(state.checkAmount).toHaveLength(3);
+    expect([state.totalStatus, state.ActualAmount, state.avtivitytype]).toEqual(['known', 175, 1]);
+    // Choices made before the recalculation stay.
+    expect([state.paytype, state.shippingtype]).toEqual([1, 11]);
+    await page.SubmitOrder();
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatchObject({ activityAmount: 175 });
+    expect(sent()[0]!.activitys?.map((a) => a.activityId)).toEqual([8, 1]);
+  });
+
+  it('"重新计算" does nothing while the total is known or still being worked out', async () => {
+    const { page, http } = setup();
+    await page.onLoaded();
+    const sentBefore = http.requests.length;
+    await page.recalculate();
+    expect(http.requests.length).toBe(sentBefore);
+  });
+
+  it('an address chosen before the payment information arrives is not replaced by the preselected one', async () => {
+    const { page, state, http, nav } = setup();
+    http.holdAnswers = true;
+    const loading = page.onLoaded();
+    await page.gotoAddressList();
+    const { callbackAdresspage } = nav.top()!.params as { callbackAdresspage: (a?: unknown) => Promise<void> };
+    await callbackAdresspage({ ...address, id: 6 });
+    http.holdAnswers = false;
+    http.release();
+    await loading;
+    expect(state.addressdata?.id).toBe(6);
   });
 
   it('tapping the ticked delivery method or payment type unticks it', () => {

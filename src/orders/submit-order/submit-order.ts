@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { isRecord } from '../../api/answers';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
-import { handle, handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
+import { handle, handleWithLoading, INCOMPLETE_ANSWER_TEXT, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { NativeService } from '../../app/native-service';
 import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
@@ -49,6 +49,18 @@ export interface SubmitOrderParams {
 
 /** `getOnlyAllActivityList` answers this when no whole-store promotion runs. */
 export const NO_WHOLE_STORE_CODE = 500;
+
+/**
+ * Where the order total stands: the promotion steps still run, they gave a total,
+ * or one of them ended the chain without one. Only a known total can be submitted.
+ */
+export type TotalStatus = 'calculating' | 'known' | 'failed';
+export const CALCULATING_TEXT = '计算中…';
+export const CALCULATION_FAILED_TEXT = '订单金额计算失败';
+export const RECALCULATE_TEXT = '重新计算';
+/** What a tap on "提交订单" says while there is no total to send. */
+export const TOTAL_PENDING_TEXT = '订单金额计算中，请稍候';
+export const TOTAL_FAILED_TEXT = '订单金额计算失败，请重新计算';
 export const DEVICE_IOS = 2;
 export const DEVICE_ANDROID = 1;
 
@@ -95,6 +107,7 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
     avtivitytype: undefined as Id | undefined,
     fullAmount: 0,
     ActualAmount: 0,
+    totalStatus: 'calculating' as TotalStatus,
     /** Undefined until the user types in the note. */
     buyerMessage: undefined as string | undefined,
   });
@@ -102,6 +115,11 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
   const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });
   // A step's outcome: go on, go on elsewhere, or the chain ends (also when no answer came).
   const step = <T>(call: () => Promise<ResponseEnvelope>, read: (answer: ResponseEnvelope) => T) => handle(call, read);
+  /** A refusal that ends the chain says why; the total area then offers to calculate again. */
+  const ended = (answer: ResponseEnvelope, message = refusalMessage(answer)): false => {
+    if (message) void toast(message);
+    return false;
+  };
 
   const page = {
     state,
@@ -110,25 +128,49 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
       return page.loadOrder();
     },
 
-    /** The loading chain: each step starts when the answer of the one before has arrived. */
+    /** The loading chain, from a blank total: "计算中…" until it gives one, "订单金额计算失败" when it ends without. */
     async loadOrder(): Promise<void> {
-      if (!(await page.orderCheckcoun())) return;
+      Object.assign(state, {
+        checkAmount: [],
+        discountPrice: parseDecimal(params?.discountPrice),
+        ActivityAllTypelist: [],
+        seriesAmount: 0,
+        OnlyAllActivityList: [],
+        OnlyAllActivityParansList: undefined,
+        currentOnlyAllActivityParans: undefined,
+        avtivitytype: undefined,
+        fullAmount: 0,
+        ActualAmount: 0,
+        totalStatus: 'calculating',
+      });
+      state.totalStatus = (await page.runChain()) ? 'known' : 'failed';
+    },
+
+    /** "重新计算": the chain again from the stock check; a tap while it runs does nothing. */
+    recalculate(): Promise<void> {
+      return state.totalStatus === 'failed' ? page.loadOrder() : Promise.resolve();
+    },
+
+    /** Each step starts when the answer of the one before has arrived; true once the total is worked out. */
+    async runChain(): Promise<boolean> {
+      if (!(await page.orderCheckcoun())) return false;
       const info = await page.getPaymentInfo();
-      if (info === undefined) return;
+      if (info === undefined) return false;
       const listed = info ? await page.getCartActivityList() : false;
-      if (listed === undefined) return;
-      if (listed && !(await page.mateSeries())) return;
-      await page.getOnlyAllActivityList();
+      if (listed === undefined) return false;
+      if (listed && !(await page.mateSeries())) return false;
+      return page.getOnlyAllActivityList();
     },
 
     /** Step 1: the service checks stock and gives the goods amount. */
     async orderCheckcoun(): Promise<boolean> {
-      state.checkAmount.push(...state.orderList.map(checkCountItem));
+      state.checkAmount = state.orderList.map(checkCountItem);
       const ok = await step(
         () => orders.orderCheckcount(state.token, state.checkAmount),
         (answer) => {
+          if (answer.code !== 200) return ended(answer);
           const count = isRecord(answer.data) ? parseDecimal(answer.data.count) : NaN;
-          if (answer.code !== 200 || !Number.isFinite(count)) return false;
+          if (!Number.isFinite(count)) return ended(answer, INCOMPLETE_ANSWER_TEXT);
           state.discountPrice = count;
           return true;
         },
@@ -146,8 +188,9 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
           const info = answer.data;
           state.shippingtypeList = listOfOptions(info.shippingType);
           state.paytypeList = listOfOptions(info.paymentType);
-          state.addressdata = recordOrNone<ChosenAddress>(info.address);
-          state.Logistic = recordOrNone<ChosenLogistic>(info.logistic);
+          // Preselected only: an address or company the user chose meanwhile (or before a recalculation) stays.
+          state.addressdata ??= recordOrNone<ChosenAddress>(info.address);
+          state.Logistic ??= recordOrNone<ChosenLogistic>(info.logistic);
           return true;
         },
       );
@@ -172,8 +215,9 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
       const ok = await step(
         () => orders.mateActivityRule(state.token, state.ActivityAllTypelist),
         (answer) => {
+          if (answer.code !== 200) return ended(answer);
           const matches = readMatches(answer.data);
-          if (answer.code !== 200 || !matches) return false;
+          if (!matches) return ended(answer, INCOMPLETE_ANSWER_TEXT);
           state.ActivityAllTypelist = matches;
           state.seriesAmount = seriesDiscount(matches);
           return true;
@@ -182,31 +226,39 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
       return ok === true;
     },
 
-    /** Steps 5 and 6: the whole-store promotions on the whole goods amount; entry 0 is chosen. */
-    async getOnlyAllActivityList(): Promise<void> {
+    /** Steps 5 and 6: the whole-store promotions on the whole goods amount; entry 0 is chosen. True once the total is in. */
+    async getOnlyAllActivityList(): Promise<boolean> {
       const list = await step(
         () => orders.getOnlyAllActivityList(state.token),
         (answer): StoreActivity[] | 'none' | undefined => {
           if (answer.code === NO_WHOLE_STORE_CODE) return 'none';
-          if (answer.code !== 200 || !Array.isArray(answer.data)) return undefined;
+          if (answer.code !== 200) return void ended(answer);
+          if (!Array.isArray(answer.data)) return void ended(answer, INCOMPLETE_ANSWER_TEXT);
           return answer.data.filter(isRecord) as StoreActivity[];
         },
       );
-      if (list === undefined) return;
-      if (list === 'none') return page.calculateTheTotalPrice();
+      if (list === undefined) return false;
+      if (list === 'none') {
+        page.calculateTheTotalPrice();
+        return true;
+      }
       state.OnlyAllActivityList = list;
       const requests = wholeStoreRequests(list, state.discountPrice);
       // Nothing to match is no match at all.
       const matches = requests.length
         ? await step(
             () => orders.mateActivityRule(state.token, requests),
-            (answer) => (answer.code === 200 ? readMatches(answer.data) : undefined),
+            (answer) => {
+              if (answer.code !== 200) return void ended(answer);
+              return readMatches(answer.data) ?? void ended(answer, INCOMPLETE_ANSWER_TEXT);
+            },
           )
         : [];
-      if (!matches) return;
+      if (!matches) return false;
       state.OnlyAllActivityParansList = matches;
       if (matches.length > 0) page.checkavtivitytype(0);
       else page.calculateTheTotalPrice();
+      return true;
     },
 
     /** Step 7: whole-store entry i becomes the one that counts (also on a tap). */
@@ -258,6 +310,11 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
       const problem = submissionCheck(state);
       if (problem) {
         await toast(problem);
+        return;
+      }
+      // An order leaves only with a total the screen shows.
+      if (state.totalStatus !== 'known') {
+        await toast(state.totalStatus === 'failed' ? TOTAL_FAILED_TEXT : TOTAL_PENDING_TEXT);
         return;
       }
       submitting = true;
