@@ -115,15 +115,32 @@ describe('product detail', () => {
     expect(page.hasAppointedPrice()).toBe(true);
   });
 
-  it('coming back reloads, selects the first pack again and keeps the quantity', async () => {
-    const { page, state } = await loaded();
+  it('coming back reloads and keeps the chosen pack with its price and stock, and the quantity', async () => {
+    const { page, state, service } = await loaded();
     page.changepack(box);
     page.increaseNumber();
     expect(state.buynumber).toBe(2);
+    // The service now holds a new price and less stock for the box.
+    service.on('/good/detail', { code: 200, data: goods({ buy_num: 30, pack_relation: [bag, { ...box, price: '34.00' }] }) });
     await page.onEnter();
     await vi.runAllTimersAsync();
-    expect(state.productDetaildata?.um_code_id).toBe(11);
+    expect(state.productDetaildata).toMatchObject({ um_code_id: 12, price: '34.00', um_code_code: 'X', pack_unit_num: 10 });
+    expect(state.goodsstore).toBe(3);
     expect([state.buynumber, state.shownumber]).toEqual([2, '2']);
+  });
+
+  it.each<[string, Record<string, unknown>, number | undefined]>([
+    ['no longer offered: the first pack comes back, at 1', { pack_relation: [bag] }, 11],
+    ['no pack at all: none is chosen, at 1', { pack_relation: [] }, undefined],
+  ])('a chosen pack %s', async (_case, over, selected) => {
+    const { page, state, service } = await loaded();
+    page.changepack(box);
+    page.increaseNumber();
+    service.on('/good/detail', { code: 200, data: goods(over) });
+    await page.onEnter();
+    await vi.runAllTimersAsync();
+    expect(state.productDetaildata?.um_code_id).toBe(selected);
+    expect([state.buynumber, state.shownumber]).toEqual([1, '1']);
   });
 
   it('the stepper stops at 1 and at the whole packs in stock, with "库存不足" above', async () => {
@@ -139,21 +156,45 @@ describe('product detail', () => {
     expect([state.buynumber, state.shownumber]).toEqual([1, '1']);
   });
 
-  it.each([
-    ['3', 2],
-    ['2.5', 2],
-    ['abc', 2],
-    ['', 2],
-    ['1', 1],
-  ])('typing %j with two packs in stock leaves %i, and leaving the field shows it', async (typed, kept) => {
-    const { page, state } = await loaded();
+  it.each<[string, number, string, string[]]>([
+    ['3', 2, '2', ['库存不足']],
+    ['2.5', 2, '2.5', []],
+    ['abc', 2, 'abc', []],
+    ['', 2, '', []],
+    ['1', 1, '1', []],
+  ])('typing %j with two packs in stock gives %i, the field showing %j; leaving the field shows the quantity', async (typed, kept, field, toasts) => {
+    const { page, state, overlays } = await loaded();
     page.changepack(box);
     page.increaseNumber();
     state.shownumber = typed;
     page.getItems();
-    expect(state.buynumber).toBe(kept);
+    expect([state.buynumber, state.shownumber, overlays.messages()]).toEqual([kept, field, toasts]);
     page.initshownumber();
     expect(state.shownumber).toBe(String(kept));
+  });
+
+  it('typing 150 with 100 in stock makes it 100 with "库存不足"; the add sends the 100 the field shows', async () => {
+    const { page, state, service, overlays } = await loaded({}, { code: 200, data: goods({ buy_num: 100 }) });
+    service.on('/cart/add', { code: 200, msg: '加入购物车成功' });
+    for (const typed of ['1', '15', '150']) {
+      state.shownumber = typed;
+      page.getItems();
+    }
+    expect([state.buynumber, state.shownumber]).toEqual([100, '100']);
+    expect(overlays.messages()).toEqual(['库存不足']);
+    await page.addCart();
+    expect(service.queries('/cart/add').map((q) => q.num)).toEqual(['100']);
+  });
+
+  it('an add while the field holds a rejected entry sends the accepted quantity and shows it', async () => {
+    const { page, state, service } = await loaded();
+    service.on('/cart/add', { code: 200, msg: '加入购物车成功' });
+    page.increaseNumber();
+    state.shownumber = '2.5';
+    page.getItems();
+    await page.addCart();
+    expect(service.queries('/cart/add').map((q) => q.num)).toEqual(['2']);
+    expect(state.shownumber).toBe('2');
   });
 
   it('adds the selected pack and quantity, raising the stored count without publishing', async () => {

@@ -129,8 +129,13 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
         if (answer.code !== 200) return;
         const detail = readDetail(answer.data);
         if (!detail) return;
-        const first = detail.pack_relation?.[0];
-        if (first) copyPack(detail, first);
+        // The pack the shop chose stays chosen while it is offered; only a pack that is gone brings back the first, at 1.
+        const chosen = state.productDetaildata?.um_code_id;
+        const packs = detail.pack_relation ?? [];
+        const kept = chosen === undefined ? undefined : packs.find((pack) => pack.id === chosen);
+        const pack = kept ?? packs[0];
+        if (pack) copyPack(detail, pack);
+        if (chosen !== undefined && !kept) setQuantity(QUANTITY_AFTER_PACK_CHANGE);
         state.productDetaildata = detail;
         state.goodImages = detail.pic ?? [];
         restock();
@@ -201,9 +206,13 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
       else setQuantity(next);
     },
 
-    /** Every change of the field: a valid entry becomes the order quantity. */
+    /** Every change of the field: a valid entry becomes the order quantity; one above the stock becomes the stock, said aloud. */
     getItems(): void {
-      state.buynumber = typedQuantity(state.shownumber, state.buynumber, packsInStock());
+      const { quantity, short } = typedQuantity(state.shownumber, state.buynumber, packsInStock());
+      state.buynumber = quantity;
+      if (!short) return;
+      state.shownumber = String(quantity);
+      void presentToast(SHORT_OF_STOCK_TEXT);
     },
 
     /** Leaving the field replaces a rejected entry by the accepted quantity. */
@@ -224,6 +233,8 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
         await presentToast(SHORT_OF_STOCK_TEXT);
         return;
       }
+      // The field shows what is sent, also when it still holds a rejected entry.
+      state.shownumber = String(state.buynumber);
       const quantity = state.buynumber;
       await handle(
         () => product.addCart(state.token, detail.good_id, detail.um_code_code, quantity),

@@ -21,25 +21,27 @@ describe('order quantity rules', () => {
     expect(increasedQuantity(from, packs)).toBe(to);
   });
 
-  it.each([
-    ['2', 1, 2, 2],
-    ['1', 2, 2, 1],
-    [' 2 ', 1, 2, 2],
-    ['02', 1, 2, 2],
-    ['3', 1, 2, 1],
-    ['0', 2, 2, 2],
-    ['-1', 2, 2, 2],
-    ['2.5', 1, 2, 1],
-    ['2.0', 1, 2, 1],
-    ['', 2, 5, 2],
-    ['abc', 2, 5, 2],
-    ['1e1', 2, 20, 2],
-    ['99999999999999999999', 2, 5, 2],
-    [null, 2, 5, 2],
-    [undefined, 2, 5, 2],
-    [4, 1, 5, 4],
-    ['1', 1, 0, 1],
-  ])('typing %j over %i with %i whole packs keeps %i', (text, accepted, packs, result) => {
-    expect(typedQuantity(text, accepted, packs)).toBe(result);
+  it.each<[unknown, number, number, number, boolean]>([
+    ['2', 1, 2, 2, false],
+    ['1', 2, 2, 1, false],
+    [' 2 ', 1, 2, 2, false],
+    ['02', 1, 2, 2, false],
+    ['3', 1, 2, 2, true],
+    ['150', 12, 100, 100, true],
+    ['99999999999999999999', 2, 5, 5, true],
+    ['5', 1, 0, 1, true],
+    ['0', 2, 2, 2, false],
+    ['-1', 2, 2, 2, false],
+    ['2.5', 1, 2, 1, false],
+    ['2.0', 1, 2, 1, false],
+    ['', 2, 5, 2, false],
+    ['abc', 2, 5, 2, false],
+    ['1e1', 2, 20, 2, false],
+    [null, 2, 5, 2, false],
+    [undefined, 2, 5, 2, false],
+    [4, 1, 5, 4, false],
+    ['1', 1, 0, 1, true],
+  ])('typing %j over %i with %i whole packs gives %i (short of stock: %j)', (text, accepted, packs, quantity, short) => {
+    expect(typedQuantity(text, accepted, packs)).toEqual({ quantity, short });
   });
 });

@@ -14,15 +14,24 @@ export function increasedQuantity(quantity: number, wholePacks: number): number 
 
 const WHOLE_NUMBER = /^\s*\d+\s*$/;
 
+export interface TypedQuantity {
+  /** The order quantity after the entry. */
+  quantity: number;
+  /** The entry asked for more than the stock holds: "库存不足" says why the field changed. */
+  short: boolean;
+}
+
 /**
- * A typed quantity: taken over when it is a whole number above 0 and not
- * above the whole packs in stock; otherwise the accepted quantity stays.
+ * A typed quantity: a whole number from 1 to the whole packs in stock is taken
+ * over; one above the stock becomes the stock (or stays the accepted quantity
+ * when not one pack is left); anything else keeps the accepted quantity.
  */
-export function typedQuantity(text: unknown, accepted: number, wholePacks: number): number {
+export function typedQuantity(text: unknown, accepted: number, wholePacks: number): TypedQuantity {
   const raw = typeof text === 'number' ? String(text) : typeof text === 'string' ? text : '';
-  if (!WHOLE_NUMBER.test(raw)) return accepted;
+  if (!WHOLE_NUMBER.test(raw)) return { quantity: accepted, short: false };
   const value = Number(raw);
-  return Number.isSafeInteger(value) && value > 0 && value <= wholePacks ? value : accepted;
+  if (value > wholePacks) return { quantity: wholePacks >= 1 ? wholePacks : accepted, short: true };
+  return { quantity: value > 0 ? value : accepted, short: false };
 }
 
 /** A newly chosen pack starts again at one pack, whatever the stock. */

@@ -304,7 +304,7 @@ describe('shopping cart', () => {
     });
 
     it.each<[string, string, string, number, string | undefined]>([
-      ['above the stock is cut to it silently', '5', '3', 3, undefined],
+      ['above the stock becomes the stock, with "库存不足"', '5', '3', 3, SHORT_OF_STOCK_TEXT],
       ['0 becomes 1', '0', '1', 1, undefined],
       ['a negative number becomes 1', '-2', '1', 1, undefined],
       ['in range is taken', '2', '2', 2, undefined],
@@ -317,6 +317,18 @@ describe('shopping cart', () => {
       if (typed !== '2') expect(ctx.line(2).shownumber).toBe(shown);
       expect(ctx.overlays.messages()).toEqual(toast ? [toast] : []);
       expect(ctx.updates().map((q) => q.num)).toEqual(number === '3' ? [] : [number]);
+    });
+
+    it('"-" on a line held above its stock brings it to the most the stock allows, with "库存不足"', async () => {
+      // 31 packs with 29 in stock: one less would still be refused.
+      const ctx = await entered({ lines: [chips({ number: '31', inventory: 29 })] });
+      ctx.page.decreaseNumber(ctx.line(1));
+      expect([ctx.line(1).number, ctx.line(1).shownumber]).toEqual(['29', 29]);
+      expect(ctx.overlays.messages()).toEqual([SHORT_OF_STOCK_TEXT]);
+      expect(ctx.updates().map((q) => q.num)).toEqual(['29']);
+      ctx.page.decreaseNumber(ctx.line(1));
+      expect(ctx.line(1).number).toBe('28');
+      expect(ctx.overlays.messages()).toEqual([SHORT_OF_STOCK_TEXT]);
     });
 
     it('an empty field changes nothing until the field is left', async () => {
@@ -372,12 +384,13 @@ describe('shopping cart', () => {
       expect([ctx.line(2).activity?.activityId, ctx.line(2).activityCount]).toEqual([102, 2]);
     });
 
-    it.each<[string, Reply]>([
-      ['refused beyond the stock', { code: 204, msg: '库存不足', data: { buy_num: 2 } }],
-      ['answered 500', { code: 500, msg: '错误' }],
-      ['dropped', 'drop'],
-      ['not JSON', 'not-json'],
-    ])('a change %s puts back what the service holds and shows nothing', async (_case, reply) => {
+    it.each<[string, Reply, string[]]>([
+      ['refused beyond the stock', { code: 204, msg: '库存不足', data: { buy_num: 2 } }, ['库存不足']],
+      ['answered 500', { code: 500, msg: '错误' }, ['错误']],
+      ['refused without a message', { code: 500 }, ['服务器返回的信息不完整']],
+      ['dropped', 'drop', []],
+      ['not JSON', 'not-json', []],
+    ])('a change %s puts back what the service holds and shows its reason', async (_case, reply, messages) => {
       const ctx = await entered();
       ctx.http.on('/cart/update', reply);
       ctx.page.toggleSelect(ctx.line(1));
@@ -385,7 +398,7 @@ describe('shopping cart', () => {
       expect(ctx.state.cartCount).toBe('37.50');
       await ctx.page.settled();
       expect([ctx.line(1).number, ctx.line(1).shownumber, ctx.state.cartCount]).toEqual(['2', 2, '25.00']);
-      expect(ctx.overlays.toasts).toEqual([]);
+      expect(ctx.overlays.messages()).toEqual(messages);
       expect(ctx.published).toEqual(['5']);
     });
 
@@ -478,6 +491,8 @@ describe('shopping cart', () => {
       const ctx = await entered({ lines: [chips({ inventory: 10 })] });
       ctx.http.on('/cart/getPack', { code: 200, data: packs });
       ctx.http.on('/cart/update', { code: 200, msg: '包装修改成功', data: { activity: amountOff({ activityId: 77 }) } });
+      // A list read again without an answer leaves what the client took from the option.
+      ctx.http.on('/cart/list', 'drop');
       answerAlert(ctx, 'confirm', '102');
       await ctx.page.changePack(ctx.line(1));
       await ctx.page.settled();
@@ -496,6 +511,32 @@ describe('shopping cart', () => {
       expect(ctx.overlays.messages()).toEqual(['包装修改成功']);
       await vi.advanceTimersByTimeAsync(0);
       expect(ctx.published.at(-1)).toBe('0');
+    });
+
+    it('after an accepted pack change the lines are read again, keeping the ticks: the line shows the pack, weight and price the service holds', async () => {
+      const ctx = await entered();
+      ctx.page.toggleSelect(ctx.line(2));
+      ctx.http.on('/cart/getPack', { code: 200, data: packs });
+      ctx.http.on('/cart/update', { code: 200, msg: '包装修改成功', data: { activity: null } });
+      const changed = chips({
+        pack_unit_name: '箱',
+        pack_unit_num: 12,
+        pack_relation_id: 102,
+        weight: '70g×12',
+        price: '140.00',
+        appoint_price: '135.00',
+        number: '2',
+        inventory: 100,
+      });
+      ctx.http.on('/cart/list', { code: 200, data: [changed, cola()] });
+      answerAlert(ctx, 'confirm', '102');
+      await ctx.page.changePack(ctx.line(1));
+      await ctx.page.settled();
+      expect(ctx.http.paths().filter((path) => path === '/cart/list')).toHaveLength(2);
+      expect(ctx.line(1)).toMatchObject({ weight: '70g×12', pack_unit_name: '箱', price: '140.00', number: '2' });
+      expect([ctx.line(1).isselect, ctx.line(2).isselect]).toEqual([undefined, true]);
+      expect(ctx.state.cartCount).toBe('28.50');
+      expect(ctx.overlays.messages()).toEqual(['包装修改成功']);
     });
 
     it('a refused pack change shows the answer message and changes nothing', async () => {

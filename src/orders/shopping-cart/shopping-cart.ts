@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
 import { isRecord } from '../../api/answers';
-import { handle, handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
+import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
@@ -134,6 +134,10 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
   const toastMsg = (answer: ResponseEnvelope) => {
     if (typeof answer.msg === 'string' && answer.msg !== '') void toast(answer.msg);
   };
+  const toastRefusal = (answer: ResponseEnvelope) => {
+    const message = refusalMessage(answer);
+    if (message) void toast(message);
+  };
 
   const rawItems = (): CartLine[] => (state.items ? toRaw(state.items) : []);
   /** The lines now showing by id (a reload brings new records); a tap looks its line up here, not through the list. */
@@ -219,23 +223,24 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
       initcartNumber();
       return;
     }
-    // Refused or unanswered: unless a newer value is on its way, show what the service holds.
+    // Refused or unanswered: unless a newer value is on its way, show what the service holds, and why.
     if (!current || queue.jobs.some((job) => job.kind === 'quantity')) return;
     const held = confirmed.get(key);
     if (held === undefined || parseWhole(current.number) === held) return;
     current.number = String(held);
     current.shownumber = held;
     recount(current);
+    if (answer) toastRefusal(answer);
   }
 
   async function sendPack(key: string, line: CartLine, option: PackOption): Promise<void> {
     const fits = Math.floor(parseDecimal(line.inventory) / parseDecimal(option.pack_unit_num));
     const q = Math.min(parseWhole(line.number), Number.isFinite(fits) && fits > 0 ? fits : 0);
-    await handle(
+    const accepted = await handle(
       () => cart.updateCartPack(state.token, line.cart_id, q, option.pack_unit_code),
       (answer) => {
         toastMsg(answer);
-        if (answer.code !== 200) return;
+        if (answer.code !== 200) return false;
         const current = lineFor(key);
         accept(key, q);
         if (current) {
@@ -252,8 +257,11 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
           recount(current);
         }
         initcartNumber();
+        return true;
       },
     );
+    // The service words the pack's weight and may price it anew: the lines as it now holds them.
+    if (accepted) await GetShoppingCartItem(true);
   }
 
   /** Resolves once no line has a request waiting or running. */
@@ -263,10 +271,13 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
 
   // --- Loading ----------------------------------------------------------------
 
-  function showCart(lines: CartLine[]): void {
+  /** A new list of lines; `keepSelection` carries the ticks of the lines showing over to their new records. */
+  function showCart(lines: CartLine[], keepSelection = false): void {
     packTotal = 0;
     for (const line of lines) {
       const key = keyOf(line);
+      const showing = lineFor(key);
+      if (keepSelection && showing) line.isselect = showing.isselect;
       // A quantity still on its way to the service stays what the user chose.
       const shown = queues.has(key) && confirmed.has(key) ? lineFor(key) : undefined;
       if (shown) {
@@ -291,7 +302,7 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
     }
   }
 
-  async function GetShoppingCartItem(): Promise<void> {
+  async function GetShoppingCartItem(keepSelection = false): Promise<void> {
     const load = ++loads;
     await handleWithLoading(
       deps.overlays,
@@ -300,7 +311,7 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
         // Only the newest load shows: an older answer arriving late is stale.
         if (load !== loads || answer.code !== 200) return;
         const lines = readCartLines(answer.data);
-        if (lines) showCart(lines);
+        if (lines) showCart(lines, keepSelection);
       },
     );
   }
@@ -421,9 +432,14 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
       return wholePacksInStock(line);
     },
 
+    /** One less; a line held above its stock comes down to the most the stock allows, said aloud. */
     decreaseNumber(line: CartLine): void {
       const n = parseWhole(line.number);
-      if (n > 1) setQuantity(line, n - 1);
+      const max = wholePacksInStock(line);
+      if (n > max) {
+        setQuantity(line, max);
+        void toast(SHORT_OF_STOCK_TEXT);
+      } else if (n > 1) setQuantity(line, n - 1);
     },
 
     increaseNumber(line: CartLine): void {
@@ -447,8 +463,10 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
       const typed = parseWhole(text);
       if (!Number.isFinite(typed)) return;
       const max = wholePacksInStock(line);
-      if (typed > max) setQuantity(line, max);
-      else if (typed < 1) setQuantity(line, 1);
+      if (typed > max) {
+        setQuantity(line, max);
+        void toast(SHORT_OF_STOCK_TEXT);
+      } else if (typed < 1) setQuantity(line, 1);
       else {
         setQuantity(line, typed);
         line.shownumber = text;
