@@ -61,14 +61,16 @@ describe('edit address', () => {
     expect(regionPicker.openings[0]?.initial).toEqual({ province: '440000', city: '440100', area: '440106' });
   });
 
-  it('saving without touching the region keeps its names and codes and sends the whole record', async () => {
-    const { page, state, sent, nav } = setup();
+  it('saving without touching the region keeps its names and codes and sends the whole record; once stored, the list’s record takes it', async () => {
+    const item = reactive(record()) as Address;
+    const { page, state, sent, nav } = setup(item);
     await page.onCreated();
     state.realname = '张三丰';
     state.mobile = '13700137000';
     await page.submitAddress();
     expect(sent()).toEqual([{ ...record(), realname: '张三丰', mobile: '13700137000', isDefault: 0 }]);
     expect(nav.names()).toEqual(['AddressListPage']);
+    expect([item.realname, item.mobile]).toEqual(['张三丰', '13700137000']);
   });
 
   it('a region confirmed here replaces the six region members', async () => {
@@ -96,15 +98,16 @@ describe('edit address', () => {
     expect(sent()[0]?.isDefault).toBe(expected);
   });
 
-  it('writes into the list’s own record, which keeps the edit even when the save is refused; the screen stays silently', async () => {
+  it('a refused save stays with what was typed and says why; the list’s record keeps what the service holds', async () => {
     const item = reactive(record()) as Address;
-    const { page, state, nav, overlays } = setup(item, { code: 500, msg: '请填写正确的手机号' });
+    const { page, state, nav, overlays, sent } = setup(item, { code: 500, msg: '请填写正确的手机号或固定电话' });
     await page.onCreated();
-    state.mobile = '123';
+    state.mobile = '12';
     await page.submitAddress();
-    expect(item.mobile).toBe('123');
+    expect(sent()[0]?.mobile).toBe('12');
+    expect([item.mobile, state.mobile]).toEqual(['13800138000', '12']);
     expect(nav.names()).toEqual(['AddressListPage', 'AddressCompilePage']);
-    expect(overlays.toasts).toEqual([]);
+    expect(overlays.toasts).toEqual([{ message: '请填写正确的手机号或固定电话', duration: 1000, position: 'bottom' }]);
     expect([overlays.loadingsOpened, overlays.openLoadings]).toEqual([1, 0]);
   });
 

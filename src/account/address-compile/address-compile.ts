@@ -1,13 +1,13 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { service } from '../../api/groups';
-import { handleWithLoading } from '../../app/calls';
+import { handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import { ADDRESS_SEPARATOR } from '../address-add/address-add';
 import { shown } from '../../api/answers';
 import { isDefaultAddress, type Address } from '../shared/records';
 import { loadRegionData, regionField, regionValues, type RegionFormDeps, type RegionValues } from '../shared/region-choice';
 
 export interface AddressCompileParams {
-  /** The list's own record: the edit is written into it. */
+  /** The list's own record: an edit the service has stored is written into it. */
   item: Address;
 }
 
@@ -55,17 +55,25 @@ export function createAddressCompilePage(deps: AddressCompileDeps, params: Addre
       if (saving) return;
       saving = true;
       try {
-        // Into the list's record before sending: the list shows the edit even when the save is refused.
+        // The whole record goes with the edit; the list's own record takes it only once the service has stored it.
+        const edited: Address = { ...toRaw(item) };
         for (const field of ['realname', 'mobile', 'address'] as const) {
-          if (state[field] !== firstShown[field]) item[field] = state[field];
+          if (state[field] !== firstShown[field]) edited[field] = state[field];
         }
-        if (state.region) Object.assign(item, state.region);
-        item.isDefault = isDefaultAddress(item, deps.config.Y) ? 1 : 0;
+        if (state.region) Object.assign(edited, state.region);
+        edited.isDefault = isDefaultAddress(edited, deps.config.Y) ? 1 : 0;
         await handleWithLoading(
           deps.overlays,
-          () => usercenter.modAddress(state.token, item),
+          () => usercenter.modAddress(state.token, edited),
           async (answer) => {
-            if (answer.code === 200) await deps.nav.remove(deps.self);
+            if (answer.code === 200) {
+              Object.assign(item, edited);
+              await deps.nav.remove(deps.self);
+              return;
+            }
+            // Refused: the screen stays with what was typed and says why.
+            const message = refusalMessage(answer);
+            if (message) void deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'bottom' });
           },
         );
       } finally {

@@ -35,16 +35,16 @@ describe('account check of the password reset', () => {
     expect(common.getlogin()).toBe(true);
   });
 
-  it.each<[string, Reply]>([
-    ['dropped', 'drop'],
-    ['not JSON', 'not-json'],
-    ['200 without an account id', { code: 200, msg: '账号验证成功', data: null }],
-    ['200 with an empty account id', { code: 200, msg: '账号验证成功', data: { clientId: '' } }],
-  ])('an answer that is %s shows nothing, stays and closes the indicator', async (_name, reply) => {
+  it.each<[string, Reply, string[]]>([
+    ['dropped', 'drop', []],
+    ['not JSON', 'not-json', []],
+    ['200 without an account id', { code: 200, msg: '该账号暂不能重置密码', data: null }, ['该账号暂不能重置密码']],
+    ['200 with an empty account id and no message', { code: 200, data: { clientId: '' } }, ['服务器返回的信息不完整']],
+  ])('an answer that is %s shows %j, stays and closes the indicator', async (_name, reply, messages) => {
     const { page, overlays, nav, common } = setup(reply);
     page.state.phone = 'demo';
     await page.goNext();
-    expect(overlays.toasts).toEqual([]);
+    expect(overlays.messages()).toEqual(messages);
     expect(overlays.openLoadings).toBe(0);
     expect(nav.names()).toEqual([]);
     expect(common.getlogin()).toBe(true);

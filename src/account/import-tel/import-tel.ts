@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
 import { isRecord } from '../../api/answers';
 import { service } from '../../api/groups';
-import { handleWithLoading } from '../../app/calls';
+import { handleWithLoading, INCOMPLETE_ANSWER_TEXT } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
@@ -49,8 +49,11 @@ export function createImportTelPage(deps: ImportTelDeps) {
             return;
           }
           const clientId = readClientId(answer.data);
-          // Without the id the next step could only fail: treat it as no answer.
-          if (clientId === undefined) return;
+          // Without the id the next step could only fail: a refusal, in the service's words if it gave any.
+          if (clientId === undefined) {
+            void toast(answer.msg || INCOMPLETE_ANSWER_TEXT);
+            return;
+          }
           void toast(answer.msg);
           // A later lost session leads to the login screen again.
           deps.common.setlogin(false);

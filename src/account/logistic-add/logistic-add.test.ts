@@ -65,19 +65,30 @@ describe('new logistics company', () => {
     expect(bodies()).toEqual([body]);
   });
 
-  it.each<[string, Reply]>([
-    ['accepted', { code: 200, msg: '提交成功，物流公司经审核后通过' }],
-    ['refused', { code: 500, msg: '请至少填写一个联系电话' }],
-  ])('%s: the message shows, the list reloads with 1, then the screen closes', async (_case, reply) => {
-    const { page, regionPicker, overlays, steps, nav } = setup(reply);
+  it('accepted: the message shows, the list reloads with 1, then the screen closes', async () => {
+    const { page, regionPicker, overlays, steps, nav } = setup();
     await page.onLoaded();
     regionPicker.answer = BAIYUN;
     await page.chooseRegion();
     await page.submitLogistics();
-    expect(overlays.toasts).toEqual([{ message: (reply as { msg: string }).msg, duration: 1000, position: 'bottom' }]);
+    expect(overlays.toasts).toEqual([{ message: '提交成功，物流公司经审核后通过', duration: 1000, position: 'bottom' }]);
     expect(steps).toEqual(['reload 1', 'closed']);
     expect(nav.names()).toEqual(['LogisticListPage']);
     expect([overlays.loadingsOpened, overlays.openLoadings]).toEqual([1, 0]);
+  });
+
+  it('refused: the message shows and the form stays with what was typed; nothing reloads', async () => {
+    const { page, state, regionPicker, overlays, steps, nav } = setup({ code: 500, msg: '请至少填写一个联系电话' });
+    await page.onLoaded();
+    regionPicker.answer = BAIYUN;
+    await page.chooseRegion();
+    Object.assign(state, { Logisticname: '顺达物流', Logisticaddress: '机场路8号' });
+    await page.submitLogistics();
+    expect(overlays.toasts).toEqual([{ message: '请至少填写一个联系电话', duration: 1000, position: 'bottom' }]);
+    expect([state.Logisticname, state.Logisticaddress, state.cityName]).toEqual(['顺达物流', '机场路8号', '广东省 广州市 白云区']);
+    expect(steps).toEqual([]);
+    expect(nav.names()).toEqual(['LogisticListPage', 'LogisticAddPage']);
+    expect(overlays.openLoadings).toBe(0);
   });
 
   it('a dropped submission stays with its values and shows nothing', async () => {

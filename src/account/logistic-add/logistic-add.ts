@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { service } from '../../api/groups';
-import { handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
+import { handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { HandOver } from '../shared/hand-over';
 import { REGION_PLACEHOLDER } from '../shared/records';
 import { loadRegionData, regionField, type RegionFormDeps } from '../shared/region-choice';
@@ -64,8 +64,13 @@ export function createLogisticAddPage(deps: LogisticAddDeps, params: LogisticAdd
           deps.overlays,
           () => usercenter.addLogistics(state.token, page.logisticsBody()),
           async (answer) => {
-            void toast(answer.msg);
-            // Refused or not, back to the reloaded list: the message is the only sign.
+            if (answer.code !== 200) {
+              // Refused: the form stays with what was typed, and says why.
+              const message = refusalMessage(answer);
+              if (message) void toast(message);
+              return;
+            }
+            if (answer.msg !== '') void toast(answer.msg);
             await params?.callbackLogisticList?.(1);
             await close();
           },

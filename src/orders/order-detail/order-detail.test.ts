@@ -97,25 +97,58 @@ describe('order detail', () => {
     expect(regionLine(detail({ cityName: null }))).toBe('广东省南山区科技园路1号');
   });
 
-  it('cancel sends the order id without asking or an indicator, shows the message and reloads', async () => {
+  it('cancel asks first; "确定" sends the order id without an indicator, shows the message and reloads', async () => {
     const { page, http, overlays } = setup({ code: 200, data: detail() }, { code: 200, data: detail({ orderStatus: 4 }) });
     http.on('/order/cancel', { code: 200, msg: '订单已取消' });
+    const asked: unknown[][] = [];
+    overlays.confirm = async (...args) => {
+      asked.push(args);
+      return true;
+    };
     await page.onCreated();
     await page.cancelOrder();
+    expect(asked).toEqual([['', '确定', '取消', '确定取消该订单吗？']]);
     expect(http.queries('/order/cancel')).toEqual([{ token: 'tok', order_id: '7' }]);
     expect(overlays.toasts).toEqual([{ message: '订单已取消', duration: 1000, position: 'middle' }]);
     expect(overlays.loadingsOpened).toBe(2);
     expect(canCancel(page.state.OrderDetailData!)).toBe(false);
   });
 
-  it('a refused cancel or order-again does nothing', async () => {
+  it('"取消" in the question sends nothing', async () => {
+    const { page, http, overlays } = setup();
+    overlays.confirmAnswer = false;
+    await page.onCreated();
+    await page.cancelOrder();
+    expect(http.paths()).toEqual(['/order/detail']);
+    expect(overlays.toasts).toEqual([]);
+  });
+
+  it('a refused cancel or order-again shows why and changes nothing else', async () => {
     const { page, http, overlays, nav } = setup();
-    http.on('/order/cancel', { code: 500, msg: '订单已审核，不能取消，请联系业务员' }).on('/order/orderagain', { code: 500, msg: '都已缺货' });
+    http
+      .on('/order/cancel', { code: 500, msg: '订单已审核，不能取消，请联系业务员' })
+      .on('/order/orderagain', { code: 500, msg: '订单中的商品都已缺货，未能加入购物车' });
     await page.onCreated();
     await page.cancelOrder();
     await page.goshoppingAgan();
     expect(http.queries('/order/detail')).toHaveLength(1);
-    expect(overlays.toasts).toEqual([]);
+    expect(overlays.toasts).toEqual([
+      { message: '订单已审核，不能取消，请联系业务员', duration: 1000, position: 'middle' },
+      { message: '订单中的商品都已缺货，未能加入购物车', duration: 1000, position: 'middle' },
+    ]);
+    expect(nav.names()).toEqual([]);
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['a refusal without a message', { code: 500 }, ['服务器返回的信息不完整']],
+    ['a lost session, which the session hook announces', { code: 403, msg: '登录已失效' }, []],
+    ['a dropped connection', 'drop', []],
+  ])('order again answered with %s', async (_case, reply, messages) => {
+    const { page, http, overlays, nav } = setup();
+    http.on('/order/orderagain', reply);
+    await page.onCreated();
+    await page.goshoppingAgan();
+    expect(overlays.messages()).toEqual(messages);
     expect(nav.names()).toEqual([]);
   });
 

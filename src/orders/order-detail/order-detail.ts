@@ -1,14 +1,18 @@
 import { reactive } from 'vue';
 import { isRecord, shown } from '../../api/answers';
-import type { ApiClient } from '../../api/frame';
+import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
-import { handle, handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
+import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { parseDecimal, type GiftGoods, type Id, type OrderActivity, type OrderDetail, type OrderGoodsLine } from '../shared/records';
 
 export const NOTE_HEADER = '订单备注：';
+/** Cancelling cannot be taken back: it asks first. */
+export const CANCEL_QUESTION = '确定取消该订单吗？';
+export const CONFIRM_TEXT = '确定';
+export const CANCEL_TEXT = '取消';
 
 export interface OrderDetailParams {
   id: Id;
@@ -17,7 +21,7 @@ export interface OrderDetailParams {
 export interface OrderDetailDeps {
   api: ApiClient;
   common: Pick<CommonService, 'getUid'>;
-  overlays: Pick<Overlays, 'loading' | 'toast'>;
+  overlays: Pick<Overlays, 'loading' | 'toast' | 'confirm'>;
   nav: Pick<Navigator, 'push'>;
   screens: { ShoppingCartPage: ScreenDefinition };
 }
@@ -74,6 +78,12 @@ export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetail
   });
   const running = new Set<string>();
   const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });
+  /** Accepted: its message; refused: why, and nothing else changes. */
+  const answered = (answer: ResponseEnvelope): boolean => {
+    const message = answer.code === 200 ? answer.msg : refusalMessage(answer);
+    if (message) void toast(message);
+    return answer.code === 200;
+  };
   // One request of each kind at a time: a second tap while one runs does nothing.
   const once = async (kind: string, work: () => Promise<void>): Promise<void> => {
     if (running.has(kind)) return;
@@ -106,14 +116,8 @@ export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetail
       const detail = state.OrderDetailData;
       if (!detail) return Promise.resolve();
       return once('cancel', async () => {
-        const done = await handle(
-          () => orders.cancelOrder(state.token, detail.orderId),
-          (answer) => {
-            if (answer.code !== 200) return false;
-            void toast(answer.msg);
-            return true;
-          },
-        );
+        if (!(await deps.overlays.confirm('', CONFIRM_TEXT, CANCEL_TEXT, CANCEL_QUESTION))) return;
+        const done = await handle(() => orders.cancelOrder(state.token, detail.orderId), answered);
         if (done) await page.getOrderdetailData();
       });
     },
@@ -122,14 +126,7 @@ export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetail
       const detail = state.OrderDetailData;
       if (!detail) return Promise.resolve();
       return once('again', async () => {
-        const done = await handle(
-          () => orders.orderAgain(state.token, detail.orderId),
-          (answer) => {
-            if (answer.code !== 200) return false;
-            void toast(answer.msg);
-            return true;
-          },
-        );
+        const done = await handle(() => orders.orderAgain(state.token, detail.orderId), answered);
         if (done) await deps.nav.push(deps.screens.ShoppingCartPage);
       });
     },

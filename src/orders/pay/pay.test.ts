@@ -53,16 +53,16 @@ describe('cashier', () => {
     expect(nav.names()).toEqual(['TabsPage', 'OrderSucceedPage']);
   });
 
-  it.each<[string, Reply]>([
-    ['a refusal', { code: 500, msg: '订单已取消，不能支付' }],
-    ['no record', { code: 200, data: null }],
-    ['a dropped connection', 'drop'],
-  ])('%s does nothing', async (_case, reply) => {
+  it.each<[string, Reply, string[]]>([
+    ['a refusal shows why', { code: 500, msg: '订单已取消，不能支付' }, ['订单已取消，不能支付']],
+    ['no record says the answer was incomplete', { code: 200, data: null }, ['服务器返回的信息不完整']],
+    ['a dropped connection shows nothing', 'drop', []],
+  ])('%s and pays nothing', async (_case, reply, messages) => {
     const { page, payments, nav, overlays } = setup(reply);
     await page.Pay();
     expect(payments.calls).toEqual([]);
     expect(nav.names()).toEqual(['TabsPage', 'PayPage']);
-    expect([overlays.alerts.length, overlays.toasts.length, overlays.openLoadings]).toEqual([0, 0, 0]);
+    expect([overlays.alerts.length, overlays.messages(), overlays.openLoadings]).toEqual([0, messages, 0]);
   });
 
   it('a failed Alipay payment stays silently; a failed WeChat one shows "Failed: " and the error', async () => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { isRecord, shown } from '../../api/answers';
 import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
-import { handleWithLoading } from '../../app/calls';
+import { handleWithLoading, INCOMPLETE_ANSWER_TEXT, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
 import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
@@ -27,7 +27,7 @@ export interface PayDeps {
   api: ApiClient;
   common: Pick<CommonService, 'getUid'>;
   events: Pick<AppEvents, 'publish'>;
-  overlays: Pick<Overlays, 'loading' | 'alert'>;
+  overlays: Pick<Overlays, 'loading' | 'alert' | 'toast'>;
   nav: Pick<Navigator, 'push' | 'remove'>;
   screens: { OrderSucceedPage: ScreenDefinition; OrderDetailPage: ScreenDefinition };
   payments: PaymentBridges;
@@ -65,7 +65,13 @@ export function createPayPage(deps: PayDeps, orderbean: OrderResult) {
         const data = await handleWithLoading(
           deps.overlays,
           () => pay.getOrderString(state.token, orderbean.orderId, type),
-          (answer) => (answer.code === 200 && isRecord(answer.data) ? (answer.data as OrderPayData) : undefined),
+          (answer) => {
+            if (answer.code === 200 && isRecord(answer.data)) return answer.data as OrderPayData;
+            // Refused ("订单已取消，不能支付") or without the payment data: say so and stay.
+            const message = answer.code === 200 ? INCOMPLETE_ANSWER_TEXT : refusalMessage(answer);
+            if (message) void deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });
+            return undefined;
+          },
         );
         if (!data) return;
         await page.settle(type === PAY_ALIPAY ? await page.alipay(data) : await page.wechat(data), type);
