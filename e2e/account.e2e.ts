@@ -80,6 +80,24 @@ test.describe('password reset and change', () => {
     expect(resets).toEqual([]);
   });
 
+  test('an account check answered 200 without an account id counts as refused: its message, or that the answer was incomplete', async ({ app, page }) => {
+    const answers = [
+      { code: 200, msg: '该账号暂不能自助重置密码', data: null },
+      { code: 200, msg: '', data: { clientId: '' } },
+    ];
+    await page.route('**/api/resetpassword/check**', (route) => route.fulfill({ json: answers.shift() }));
+    await app.open();
+    await app.pushScreen('ImportTelPage');
+    const account = app.screen('page-import-tel');
+    await account.getByPlaceholder('请输入账户或手机号').fill('13800138000');
+    await account.getByRole('button', { name: '下一步' }).click();
+    await expect(app.toasts().filter({ hasText: '该账号暂不能自助重置密码' })).toHaveCount(1);
+    await account.getByRole('button', { name: '下一步' }).click();
+    await expect(app.toasts().filter({ hasText: '服务器返回的信息不完整' })).toHaveCount(1);
+    await expect(app.top()).toHaveClass(/page-import-tel/);
+    await expect(account.getByPlaceholder('请输入账户或手机号')).toHaveValue('13800138000');
+  });
+
   test('changes the password while staying signed in; after signing out the new one signs in', async ({ app, page }) => {
     await app.openSignedIn();
     const token = (await app.localValues()).token;

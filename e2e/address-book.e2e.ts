@@ -130,6 +130,27 @@ test.describe('address book', () => {
     await expect(cards).toHaveCount(1);
   });
 
+  test('a refused edit stays on its screen with what was typed and says why; the list keeps what the service holds', async ({ app, page }) => {
+    const list = await openAddressBook(app);
+    const card = list.locator('.address-card').first();
+    await expect(card).toContainText('13800138000');
+    await card.getByRole('button', { name: '编辑' }).click();
+    const edit = app.screen('page-address-compile');
+    await edit.getByPlaceholder('请填写收货人手机号').fill('12');
+    await edit.getByRole('button', { name: '保存修改' }).click();
+    await expect(app.toasts().filter({ hasText: '请填写正确的手机号或固定电话' })).toHaveCount(1);
+    await expect(app.top()).toHaveClass(/page-address-compile/);
+    await expect(edit.getByPlaceholder('请填写收货人手机号')).toHaveValue('12');
+
+    await edit.locator('ion-back-button').click();
+    await expect(app.top()).toHaveClass(/page-address-list/);
+    await expect(card.locator('.address-block')).toContainText('13800138000');
+    await expect(card.locator('.address-block')).not.toContainText(/张三\s*12(?!\d)/);
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    const stored = await (await fetch(`${app.server.url}/api/address/list?token=${token}`)).json();
+    expect(stored.data[0].mobile).toBe('13800138000');
+  });
+
   test('a refused delete shows the service message and keeps the address', async ({ app, page }) => {
     const list = await openAddressBook(app);
     await page.route('**/api/address/del**', (route) => route.fulfill({ json: { code: 500, msg: '地址正在使用，不能删除', data: null } }));

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
 
 // Seed cart of the demo account: 1 biscuits (5 袋, 零食系列), 2 lemon tea (3 瓶, 饮料系列), 3 bin bags (2 包).
@@ -18,9 +18,9 @@ async function fillCart(app: AppDriver): Promise<void> {
   expect((await api(app, 'cart/update?cart_id=3&num=3')).code).toBe(200);
 }
 
-/** Opens the confirmation with every cart line, as checkout hands them over. */
-async function openConfirmation(app: AppDriver): Promise<Locator> {
-  const cart = (await api(app, 'cart/list')).data as Record<string, string | number>[];
+/** Opens the confirmation with every cart line (or those named), as checkout hands them over. */
+async function openConfirmation(app: AppDriver, cartIds?: number[], ready = true): Promise<Locator> {
+  const cart = ((await api(app, 'cart/list')).data as Record<string, string | number>[]).filter((l) => !cartIds || cartIds.includes(Number(l.cart_id)));
   const lines = cart.map((l) => {
     const agreed = l.appoint_price !== '';
     const price = Number(agreed ? l.appoint_price : l.price);
@@ -29,8 +29,54 @@ async function openConfirmation(app: AppDriver): Promise<Locator> {
   const total = lines.reduce((sum, l) => sum + l.amount, 0).toFixed(2);
   await app.pushScreen('SubmitOrderPage', { orderlist: lines, cartCount: total, discount: '0', discountPrice: total });
   const confirmation = app.screen('page-submit-order');
-  await expect(confirmation.getByRole('checkbox', { name: '货到付款' })).toBeVisible();
+  if (ready) await expect(confirmation.getByRole('checkbox', { name: '货到付款' })).toBeVisible();
   return confirmation;
+}
+
+/** Holds the answers of one endpoint until released; later requests pass. */
+async function hold(page: Page, pattern: string) {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(pattern, (route) => (holding ? void held.push(route) : route.continue()));
+  return {
+    arrived: () => expect.poll(() => held.length).toBeGreaterThan(0),
+    release: async () => {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+/** The submissions the page sends, bodies parsed. */
+function submissions(page: Page): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/order/newconfirm')) sent.push(request.postDataJSON() as Record<string, unknown>);
+  });
+  return sent;
+}
+
+const footerOf = (confirmation: Locator) => confirmation.page().locator('ion-nav > .page-submit-order .submit-footer');
+
+/** Orders every cart line through the service, as a confirmation with no promotion would; the order result. */
+async function placeOrder(app: AppDriver, payType = 1): Promise<{ orderId: number; pay_type: number; orderNo: string; actualAmount: number }> {
+  const lines = ((await api(app, 'cart/list')).data as { cart_id: number }[]).map(({ cart_id }) => ({ cart_id }));
+  const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  const { count } = (await api(app, 'order/checkcount', post(lines))).data as { count: string };
+  const { address } = (await api(app, 'user/payneedinfo')).data as { address: { id: number } };
+  const body = {
+    good_list: lines,
+    activityAmount: Number(count),
+    shipping_flow_id: null,
+    activitys: null,
+    pay_type: payType,
+    shipping_type: 11,
+    address_id: address.id,
+    total_money: Number(count),
+  };
+  const answer = await api(app, 'order/newconfirm', post(body));
+  expect(answer.code, answer.msg).toBe(200);
+  return answer.data as never;
 }
 
 const yuan = async (locator: Locator) => Number((await locator.innerText()).replace(/[^\d.-]/g, ''));
@@ -124,8 +170,20 @@ test.describe('order road', () => {
     await expect(detail.locator('.block.gift', { hasText: '零食系列满赠' })).toBeVisible();
     await expect(detail.locator('.goods')).toHaveCount(3);
 
+    // Cancelling asks first: "取消" sends nothing, "确定" cancels.
+    const cancels: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/api/order/cancel') && cancels.push(r.url())));
+    const question = page.locator('ion-alert');
     await detail.getByRole('button', { name: '取消订单' }).click();
+    await expect(question).toContainText('确定取消该订单吗？');
+    await question.getByRole('button', { name: '取消' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(detail.getByText('订单状态：待审核')).toBeVisible();
+    expect(cancels).toEqual([]);
+    await detail.getByRole('button', { name: '取消订单' }).click();
+    await question.getByRole('button', { name: '确定' }).click();
     await expect(app.toasts().filter({ hasText: '订单已取消' })).toHaveCount(1);
+    expect(cancels).toHaveLength(1);
     await expect(detail.getByText('订单状态：已取消')).toBeVisible();
     await expect(detail.getByRole('button', { name: '取消订单' })).toHaveCount(0);
 
@@ -218,17 +276,153 @@ test.describe('order road', () => {
   });
 });
 
-test.describe('order road, forced answers', () => {
-  test('a refused stock check offers no choices and stops at "请选择支付方式"', async ({ app, page }) => {
+test.describe('order total', () => {
+  test('31 × 34.40 with the 60-yuan whole-store tier shows 立减 -60 and the total in cents, and submits that total', async ({ app, page }) => {
     await app.openSignedIn();
-    await page.route('**/api/order/checkcount**', (route) => route.fulfill({ json: { code: 500, msg: '库存不足', data: null } }));
-    await app.pushScreen('SubmitOrderPage', { orderlist: [], cartCount: '0', discount: '0', discountPrice: '0' });
-    const confirmation = app.screen('page-submit-order');
+    expect((await api(app, 'cart/update?cart_id=3&num=31')).code).toBe(200);
+    const sent = submissions(page);
+    const confirmation = await openConfirmation(app, [3]);
+    await expect(confirmation.locator('.total-row').first()).toHaveText('商品金额：￥1066.4');
+    await expect(confirmation.locator('.total-row.off')).toHaveText('立减：￥-60');
+    await expect(footerOf(confirmation).locator('.sum')).toHaveText('合计：￥1006.4');
+    await confirmation.getByRole('checkbox', { name: '货到付款' }).click();
+    await confirmation.getByRole('checkbox', { name: '送货上门' }).click();
+    await confirmation.getByRole('button', { name: '提交订单' }).click();
+    await expect(app.screen('page-order-succeed').getByText(/实付金额:￥1006\.4/)).toBeVisible();
+    expect(sent.map((body) => body.activityAmount)).toEqual([1006.4]);
+  });
+
+  test('while a promotion step is delayed the total says 计算中… and 提交订单 sends nothing; then the shown total leaves', async ({ app, page }) => {
+    await app.openSignedIn();
+    await fillCart(app);
+    const sent = submissions(page);
+    const stores = await hold(page, '**/api/activity/alllist**');
+    const confirmation = await openConfirmation(app);
+    await stores.arrived();
+    await expect(footerOf(confirmation).locator('.sum')).toHaveText('合计：计算中…');
+    await expect(confirmation.locator('.total-row.off')).toHaveCount(0);
+    await confirmation.getByRole('checkbox', { name: '货到付款' }).click();
+    await confirmation.getByRole('checkbox', { name: '送货上门' }).click();
+    await confirmation.getByRole('button', { name: '提交订单' }).click();
+    await expect(app.toasts().filter({ hasText: '订单金额计算中，请稍候' })).toHaveCount(1);
+    expect(sent).toEqual([]);
+
+    await stores.release();
+    await expect(footerOf(confirmation).locator('.sum-amount')).toHaveText(/^￥\d/);
+    const shown = await yuan(footerOf(confirmation).locator('.sum-amount'));
+    await confirmation.getByRole('button', { name: '提交订单' }).click();
+    await expect(app.screen('page-order-succeed').getByText('恭喜您，订单提交成功！')).toBeVisible();
+    expect(sent.map((body) => body.activityAmount)).toEqual([shown]);
+    expect((sent[0]!.activitys as { activityId: number }[]).length).toBe(2);
+  });
+
+  test('a refused whole-store match shows 订单金额计算失败; 提交订单 sends nothing until 重新计算 gives a total', async ({ app, page }) => {
+    await app.openSignedIn();
+    await fillCart(app);
+    const sent = submissions(page);
+    let matches = 0;
+    // The second match is the whole-store one (the first matches the series).
+    await page.route('**/api/activity/mateActivityRule**', (route) =>
+      ++matches === 2 ? route.fulfill({ json: { code: 500, msg: '服务器繁忙，请稍后再试', data: null } }) : route.continue(),
+    );
+    const confirmation = await openConfirmation(app);
+    await expect(footerOf(confirmation)).toContainText('订单金额计算失败');
+    await expect(app.toasts().filter({ hasText: '服务器繁忙，请稍后再试' })).toHaveCount(1);
+    await expect(confirmation.getByText('全场优惠方式')).toHaveCount(0);
+    await expect(confirmation.locator('.total-row.off')).toHaveCount(0);
+    await confirmation.getByRole('checkbox', { name: '货到付款' }).click();
+    await confirmation.getByRole('checkbox', { name: '送货上门' }).click();
+    await confirmation.getByRole('button', { name: '提交订单' }).click();
+    await expect(app.toasts().filter({ hasText: '订单金额计算失败，请重新计算' })).toHaveCount(1);
+    expect(sent).toEqual([]);
+
+    await footerOf(confirmation).getByRole('button', { name: '重新计算' }).click();
+    await expect(confirmation.getByRole('radio', { name: /全场活动/ }).first()).toHaveAttribute('aria-checked', 'true');
+    const goods = await yuan(confirmation.locator('.total-row').first());
+    await expect(confirmation.locator('.total-row.off')).toHaveText(/立减：￥-20/);
+    expect(await yuan(footerOf(confirmation).locator('.sum-amount'))).toBeCloseTo(goods - 20, 2);
+    // The choices made before stay.
+    await expect(confirmation.getByRole('checkbox', { name: '货到付款' })).toHaveAttribute('aria-checked', 'true');
+    await confirmation.getByRole('button', { name: '提交订单' }).click();
+    await expect(app.screen('page-order-succeed').getByText('恭喜您，订单提交成功！')).toBeVisible();
+    expect(sent).toHaveLength(1);
+  });
+});
+
+for (const edition of [
+  { name: 'NWA101', staticDir: 'dist-e2e' },
+  { name: 'NWA109', staticDir: 'dist-e2e-nwa109' },
+]) {
+  test.describe(`order total on phone screens, edition ${edition.name}`, () => {
+    test.use({ staticDir: edition.staticDir });
+
+    test('calculating, failed and calculated again fit 390×844, 360×640 and 320×568', async ({ app, page }, testInfo) => {
+      const sizes = [
+        { width: 390, height: 844 },
+        { width: 360, height: 640 },
+        { width: 320, height: 568 },
+      ];
+      await app.openSignedIn();
+      await fillCart(app);
+      let failing = true;
+      const stores = await hold(page, '**/api/activity/alllist**');
+      await page.route('**/api/order/checkcount**', (route) =>
+        failing ? route.fulfill({ json: { code: 500, msg: '库存不足', data: null } }) : route.fallback(),
+      );
+      const confirmation = await openConfirmation(app, undefined, false);
+      const shoot = async (state: string) => {
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        for (const size of sizes) {
+          await page.setViewportSize(size);
+          const footer = footerOf(confirmation);
+          await expect(footer).toBeVisible();
+          // Nothing in the footer reaches past the screen's edge, and its controls stand 44 px tall at least.
+          const boxes = await footer.locator('.sum, button').evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+          for (const box of boxes) expect(box.right).toBeLessThanOrEqual(size.width);
+          for (const height of await footer.locator('button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().height))) {
+            expect(height).toBeGreaterThanOrEqual(44);
+          }
+          const name = `confirmation-${edition.name}-${state}-${size.width}x${size.height}`;
+          await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+          // And with the totals block in view.
+          await confirmation.locator('.totals').evaluate((block) => block.scrollIntoView({ block: 'center' }));
+          await page.screenshot({ path: testInfo.outputPath(`${name}-totals.png`) });
+          await confirmation.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+        }
+      };
+      await expect(footerOf(confirmation)).toContainText('订单金额计算失败');
+      await expect(app.toasts()).toHaveCount(0, { timeout: 3000 });
+      await shoot('failed');
+      failing = false;
+      await footerOf(confirmation).getByRole('button', { name: '重新计算' }).click();
+      await stores.arrived();
+      await expect(footerOf(confirmation).locator('.sum')).toHaveText('合计：计算中…');
+      await shoot('calculating');
+      await stores.release();
+      await expect(footerOf(confirmation).locator('.sum-amount')).toHaveText(/^￥\d/);
+      await shoot('calculated');
+    });
+  });
+}
+
+test.describe('order road, forced answers', () => {
+  test('a refused stock check says why, offers no choices and 重新计算; calculated again, the order goes on', async ({ app, page }) => {
+    await app.openSignedIn();
+    await page.route('**/api/order/checkcount**', (route) => route.fulfill({ json: { code: 500, msg: '「金穗坊海盐味饼干 150g」库存不足', data: null } }));
+    const confirmation = await openConfirmation(app, undefined, false);
+    await expect(app.toasts().filter({ hasText: '「金穗坊海盐味饼干 150g」库存不足' })).toHaveCount(1);
+    await expect(footerOf(confirmation)).toContainText('订单金额计算失败');
     await expect(confirmation.getByText('请选择收货地址')).toBeVisible();
     await expect(confirmation.getByRole('checkbox')).toHaveCount(0);
-    await expect(confirmation.locator('.sum-amount')).toHaveText('￥0');
+    await expect(confirmation.locator('.total-row.off')).toHaveCount(0);
     await confirmation.getByRole('button', { name: '提交订单' }).click();
     await expect(app.toasts().filter({ hasText: '请选择支付方式' })).toHaveCount(1);
+
+    await page.unroute('**/api/order/checkcount**');
+    await footerOf(confirmation).getByRole('button', { name: '重新计算' }).click();
+    await expect(confirmation.getByRole('checkbox', { name: '货到付款' })).toBeVisible();
+    await expect(footerOf(confirmation).locator('.sum-amount')).toHaveText(/^￥\d/);
+    await expect(footerOf(confirmation).getByRole('button', { name: '重新计算' })).toHaveCount(0);
   });
 
   test('no whole-store promotion (code 500) still gives the total; a refused submission shows its message and keeps the choices', async ({ app, page }) => {
@@ -247,6 +441,60 @@ test.describe('order road, forced answers', () => {
     await expect(app.toasts().filter({ hasText: '所选活动已失效，请重新确认订单' })).toHaveCount(1);
     await expect(app.top()).toHaveClass(/page-submit-order/);
     await expect(confirmation.getByRole('checkbox', { name: '货到付款' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test("a refused cancel and a refused order-again show the service's reason and change nothing", async ({ app, page }) => {
+    await app.openSignedIn();
+    const { orderId } = await placeOrder(app);
+    await page.route('**/api/order/cancel**', (route) => route.fulfill({ json: { code: 500, msg: '订单已审核，不能取消，请联系业务员', data: null } }));
+    await page.route('**/api/order/orderagain**', (route) => route.fulfill({ json: { code: 500, msg: '订单中的商品都已缺货，未能加入购物车', data: null } }));
+    await app.pushScreen('OrderDetailPage', { id: orderId });
+    const detail = app.screen('page-order-detail');
+    await detail.getByRole('button', { name: '取消订单' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect(app.toasts().filter({ hasText: '订单已审核，不能取消，请联系业务员' })).toHaveCount(1);
+    await expect(detail.getByText('订单状态：待审核')).toBeVisible();
+    await detail.getByRole('button', { name: '再次下单' }).click();
+    await expect(app.toasts().filter({ hasText: '订单中的商品都已缺货，未能加入购物车' })).toHaveCount(1);
+    await expect(app.top()).toHaveClass(/page-order-detail/);
+  });
+
+  test('the cashier refused for an order cancelled meanwhile says "订单已取消，不能支付" and stays', async ({ app }) => {
+    await app.openSignedIn();
+    const result = await placeOrder(app, 99);
+    await app.pushScreen('PayPage', result);
+    const cashier = app.screen('page-pay');
+    await expect(cashier.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true');
+    expect((await api(app, `order/cancel?order_id=${result.orderId}`, { method: 'POST' })).code).toBe(200);
+    await cashier.getByRole('button', { name: '支付', exact: true }).click();
+    await expect(app.toasts().filter({ hasText: '订单已取消，不能支付' })).toHaveCount(1);
+    await expect(app.page.locator('ion-loading')).toHaveCount(0);
+    await expect(app.page.locator('ion-alert')).toHaveCount(0);
+    await expect(app.top()).toHaveClass(/page-pay/);
+  });
+
+  test('a refused logistics company shows the reason and keeps the form with what was typed; completed, the list shows it', async ({ app, page }) => {
+    await app.openSignedIn();
+    await app.pushScreen('LogisticListPage', {});
+    const companies = app.screen('page-logistic-list');
+    await expect(companies.locator('.logistic-card')).toHaveCount(1);
+    await companies.getByRole('button', { name: '新增物流' }).click();
+    const form = app.screen('page-logistic-add');
+    await form.getByPlaceholder('请填写物流公司名称').fill('速达物流');
+    await form.getByRole('button', { name: '请选择省市' }).click();
+    await pickRegion(page, ['广东省', '广州市', '白云区']);
+    await form.getByPlaceholder('请填写物流公司地址').fill('机场路8号');
+    await form.getByRole('button', { name: '完成' }).click();
+    await expect(app.toasts().filter({ hasText: '请至少填写一个联系电话' })).toHaveCount(1);
+    await expect(app.top()).toHaveClass(/page-logistic-add/);
+    await expect(form.getByPlaceholder('请填写物流公司名称')).toHaveValue('速达物流');
+    await expect(form.getByPlaceholder('请填写物流公司地址')).toHaveValue('机场路8号');
+    await expect(form.locator('.region-field')).toHaveText('广东省 广州市 白云区');
+
+    await form.getByPlaceholder('请填写物流公司固定电话').fill('020-88886666');
+    await form.getByRole('button', { name: '完成' }).click();
+    await expect(app.top()).toHaveClass(/page-logistic-list/);
+    await expect(companies.locator('.logistic-card', { hasText: '速达物流' })).toContainText('广东省 广州市 白云区机场路8号');
   });
 
   test('an order detail answered with no JSON stays empty below the title; a dropped order list keeps the list', async ({ app, page }) => {

@@ -39,7 +39,7 @@ test.describe('product detail', () => {
     await expect(field(detail)).toHaveValue('1');
   });
 
-  test('the stepper stays between 1 and the whole packs in stock; typed values out of range are put back', async ({ app }) => {
+  test('the stepper stays between 1 and the whole packs in stock; a typed value above the stock becomes the stock, said aloud', async ({ app }) => {
     const detail = await openDetail(app, SHORT);
     await expect(detail.getByText('库存:3')).toBeVisible();
     await detail.getByRole('button', { name: '减少' }).click();
@@ -52,12 +52,24 @@ test.describe('product detail', () => {
     await expect(field(detail)).toHaveValue('3');
 
     await field(detail).fill('2');
-    await field(detail).fill('5');
+    await field(detail).fill('0');
     await field(detail).blur();
     await expect(field(detail)).toHaveValue('2');
     await field(detail).fill('1.5');
     await field(detail).blur();
     await expect(field(detail)).toHaveValue('2');
+  });
+
+  test('typing 150 with 3 in stock makes it 3 with "库存不足", and the add sends the 3 the field shows', async ({ app, page }) => {
+    const adds = cartAdds(page);
+    const detail = await openDetail(app, SHORT);
+    await field(detail).fill('150');
+    await expect(field(detail)).toHaveValue('3');
+    await expect(app.toasts().filter({ hasText: '库存不足' })).toHaveCount(1);
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await expect(app.toasts().filter({ hasText: '加入购物车成功' })).toHaveCount(1);
+    expect(adds.map((url) => new URL(url).searchParams.get('num'))).toEqual(['3']);
+    await expect(field(detail)).toHaveValue('3');
   });
 
   test('a pack change selects the pack, puts the quantity back to 1 and counts stock in that pack', async ({ app }) => {
@@ -138,7 +150,11 @@ test.describe('product detail', () => {
     await expect(favourite).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('coming back from the cart reloads, selects the first pack again and keeps the quantity', async ({ app, page }) => {
+  test('coming back from the cart reloads and keeps the chosen pack, its stock and price, and the quantity; the next add is of that pack', async ({
+    app,
+    page,
+  }) => {
+    const adds = cartAdds(page);
     const detail = await openDetail(app, PLENTY);
     await detail.getByRole('button', { name: '盒' }).click();
     await detail.getByRole('button', { name: '增加' }).click();
@@ -149,8 +165,31 @@ test.describe('product detail', () => {
     await app.top().locator('ion-back-button').click();
     await reloaded;
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(detail.getByRole('button', { name: '袋' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(detail.getByRole('button', { name: '盒' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(detail.getByText('库存:555')).toBeVisible();
+    await expect(detail.getByText('￥325.50')).toBeVisible();
     await expect(field(detail)).toHaveValue('2');
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await expect(app.toasts().filter({ hasText: '加入购物车成功' })).toHaveCount(1);
+    // 盒 is pack code 03 of the demo goods.
+    expect(adds.map((url) => [new URL(url).searchParams.get('pack_id'), new URL(url).searchParams.get('num')])).toEqual([['03', '2']]);
+  });
+
+  test('a chosen pack no longer offered when the detail reloads gives the first pack again, at 1', async ({ app, page }) => {
+    const detail = await openDetail(app, PLENTY);
+    await detail.getByRole('button', { name: '盒' }).click();
+    await detail.getByRole('button', { name: '增加' }).click();
+    await page.route('**/api/good/detail**', async (route) => {
+      const answer = await (await route.fetch()).json();
+      const packs = (answer.data.pack_relation as { um_code_name: string }[]).filter((pack) => pack.um_code_name !== '盒');
+      await route.fulfill({ json: { ...answer, data: { ...answer.data, pack_relation: packs } } });
+    });
+    await cartButton(detail).click();
+    await expect(app.top()).toHaveClass(/page-shopping-cart/);
+    await app.top().locator('ion-back-button').click();
+    await expect(detail.getByRole('button', { name: '盒' })).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: '袋' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(field(detail)).toHaveValue('1');
   });
 
   test('hides the stock when the stored stockdisp is "0"', async ({ app }) => {

@@ -184,12 +184,13 @@ test.describe('cart tab', () => {
     await expect.poll(() => service.numberOf(1)).toBe('6');
   });
 
-  test('typing: above the stock is cut to it, below 1 becomes 1, a fraction is refused', async ({ app }) => {
+  test('typing: above the stock becomes the stock with "库存不足", below 1 becomes 1, a fraction is refused', async ({ app }) => {
     const service = await Service.of(app);
     const cart = await openCart(app);
     const tea = line(cart, TEA);
     await field(tea).fill('99999');
     await expect(field(tea)).toHaveValue('4104');
+    await expect(app.toasts().filter({ hasText: '库存不足' })).toHaveCount(1);
     await expect.poll(() => service.numberOf(2)).toBe('4104');
     await field(tea).fill('0');
     await expect(field(tea)).toHaveValue('1');
@@ -201,7 +202,25 @@ test.describe('cart tab', () => {
     await field(tea).blur();
     await expect(field(tea)).toHaveValue('12');
     await expect.poll(() => service.numberOf(2)).toBe('12');
-    await expect(app.toasts().filter({ hasText: '库存不足' })).toHaveCount(0);
+  });
+
+  test('"-" on a line held above its stock brings it to the most the stock allows, with "库存不足"', async ({ app }) => {
+    const service = await Service.of(app);
+    // All the bags' stock as boxes of 30, then 40 single packs ordered: 154 boxes stay with stock for 152.
+    await service.call('cart/add', { good_id: 148, pack_id: '21', num: 154 });
+    await service.call('cart/update', { cart_id: 3, num: 40 });
+    await service.order([3]);
+    const cart = await openCart(app);
+    const boxes = cart.locator('.cart-line').first();
+    await expect(boxes).toContainText('库存:152');
+    await expect(field(boxes)).toHaveValue('154');
+    const boxId = (await service.lines()).find((l) => l.good_id === 148)!.cart_id;
+    await boxes.getByRole('button', { name: '减少' }).click();
+    await expect(field(boxes)).toHaveValue('152');
+    await expect(app.toasts().filter({ hasText: '库存不足' })).toHaveCount(1);
+    await expect.poll(() => service.numberOf(boxId)).toBe('152');
+    await boxes.getByRole('button', { name: '减少' }).click();
+    await expect.poll(() => service.numberOf(boxId)).toBe('151');
   });
 
   test('a pack change goes through the alert; the same pack changes nothing', async ({ app }) => {
@@ -225,6 +244,9 @@ test.describe('cart tab', () => {
     await expect(bags).toContainText('库存:462');
     await expect(field(bags)).toHaveValue('2');
     await expect.poll(async () => (await service.lines()).find((l) => l.cart_id === 3)?.pack_relation_id).toBe(283);
+    // The lines are read again: the specification of the new pack shows.
+    const weight = ((await service.lines()) as unknown as { cart_id: number; weight: string }[]).find((l) => l.cart_id === 3)!.weight;
+    await expect(bags).toContainText(`规格:${weight}`);
   });
 
   test('edit mode moves the selected goods to the favourites and deletes the selected lines', async ({ app }) => {
