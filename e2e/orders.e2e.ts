@@ -56,6 +56,13 @@ function submissions(page: Page): Record<string, unknown>[] {
   return sent;
 }
 
+/** Pays on delivery, delivered to the door, and taps "提交订单". */
+async function chooseAndSubmit(confirmation: Locator): Promise<void> {
+  await confirmation.getByRole('checkbox', { name: '货到付款' }).click();
+  await confirmation.getByRole('checkbox', { name: '送货上门' }).click();
+  await confirmation.getByRole('button', { name: '提交订单' }).click();
+}
+
 const footerOf = (confirmation: Locator) => confirmation.page().locator('ion-nav > .page-submit-order .submit-footer');
 
 /** Orders every cart line through the service, as a confirmation with no promotion would; the order result. */
@@ -285,9 +292,7 @@ test.describe('order total', () => {
     await expect(confirmation.locator('.total-row').first()).toHaveText('商品金额：￥1066.4');
     await expect(confirmation.locator('.total-row.off')).toHaveText('立减：￥-60');
     await expect(footerOf(confirmation).locator('.sum')).toHaveText('合计：￥1006.4');
-    await confirmation.getByRole('checkbox', { name: '货到付款' }).click();
-    await confirmation.getByRole('checkbox', { name: '送货上门' }).click();
-    await confirmation.getByRole('button', { name: '提交订单' }).click();
+    await chooseAndSubmit(confirmation);
     await expect(app.screen('page-order-succeed').getByText(/实付金额:￥1006\.4/)).toBeVisible();
     expect(sent.map((body) => body.activityAmount)).toEqual([1006.4]);
   });
@@ -301,9 +306,7 @@ test.describe('order total', () => {
     await stores.arrived();
     await expect(footerOf(confirmation).locator('.sum')).toHaveText('合计：计算中…');
     await expect(confirmation.locator('.total-row.off')).toHaveCount(0);
-    await confirmation.getByRole('checkbox', { name: '货到付款' }).click();
-    await confirmation.getByRole('checkbox', { name: '送货上门' }).click();
-    await confirmation.getByRole('button', { name: '提交订单' }).click();
+    await chooseAndSubmit(confirmation);
     await expect(app.toasts().filter({ hasText: '订单金额计算中，请稍候' })).toHaveCount(1);
     expect(sent).toEqual([]);
 
@@ -330,9 +333,7 @@ test.describe('order total', () => {
     await expect(app.toasts().filter({ hasText: '服务器繁忙，请稍后再试' })).toHaveCount(1);
     await expect(confirmation.getByText('全场优惠方式')).toHaveCount(0);
     await expect(confirmation.locator('.total-row.off')).toHaveCount(0);
-    await confirmation.getByRole('checkbox', { name: '货到付款' }).click();
-    await confirmation.getByRole('checkbox', { name: '送货上门' }).click();
-    await confirmation.getByRole('button', { name: '提交订单' }).click();
+    await chooseAndSubmit(confirmation);
     await expect(app.toasts().filter({ hasText: '订单金额计算失败，请重新计算' })).toHaveCount(1);
     expect(sent).toEqual([]);
 

@@ -68,6 +68,16 @@ class Service {
   }
 }
 
+/**
+ * All the bags' stock as one line of 154 boxes of 30, then that many single packs
+ * ordered from cart line 3: the boxes stand above what the stock now holds.
+ */
+async function boxesAboveStock(service: Service, singlePacks: number): Promise<void> {
+  await service.call('cart/add', { good_id: 148, pack_id: '21', num: 154 });
+  await service.call('cart/update', { cart_id: 3, num: singlePacks });
+  await service.order([3]);
+}
+
 async function openCart(app: AppDriver): Promise<Locator> {
   await app.openSignedIn();
   await app.tab('购物车').click();
@@ -206,10 +216,8 @@ test.describe('cart tab', () => {
 
   test('"-" on a line held above its stock brings it to the most the stock allows, with "库存不足"', async ({ app }) => {
     const service = await Service.of(app);
-    // All the bags' stock as boxes of 30, then 40 single packs ordered: 154 boxes stay with stock for 152.
-    await service.call('cart/add', { good_id: 148, pack_id: '21', num: 154 });
-    await service.call('cart/update', { cart_id: 3, num: 40 });
-    await service.order([3]);
+    // 40 single packs ordered leave stock for 152 boxes.
+    await boxesAboveStock(service, 40);
     const cart = await openCart(app);
     const boxes = cart.locator('.cart-line').first();
     await expect(boxes).toContainText('库存:152');
@@ -278,10 +286,8 @@ test.describe('cart tab', () => {
 
   test('checkout deselects a line short of stock; the lines in stock go on to the order confirmation', async ({ app }) => {
     const service = await Service.of(app);
-    // All the bags' stock as boxes of 30, then an order of 3 single packs: the boxes no longer fit.
-    await service.call('cart/add', { good_id: 148, pack_id: '21', num: 154 });
-    await service.call('cart/update', { cart_id: 3, num: 3 });
-    await service.order([3]);
+    // 3 single packs ordered: the 154 boxes no longer fit.
+    await boxesAboveStock(service, 3);
 
     const cart = await openCart(app);
     await footer(cart).getByRole('button', { name: '去结算' }).click();
