@@ -3,6 +3,51 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Which way imports run inside src/: the platform at the bottom, then the API frame, the shared
+// services (src/app) and the shared components (src/ui), the subsystems above them, and the shell
+// at the top, which assembles the screens and is imported by nothing but the entry point.
+const SHARED = ['platform', 'api', 'app', 'ui'];
+const SUBSYSTEMS = ['catalogue', 'orders', 'account'];
+/** What a folder may import: `uses` in full; of `records`, only the types of their records. */
+const DIRECTIONS = {
+  platform: { uses: [], records: [] },
+  api: { uses: ['platform'], records: [] },
+  app: { uses: ['platform', 'api'], records: [] },
+  ui: { uses: ['platform', 'api', 'app'], records: SUBSYSTEMS },
+  ...Object.fromEntries(SUBSYSTEMS.map((name) => [name, { uses: SHARED, records: SUBSYSTEMS.filter((other) => other !== name) }])),
+  shell: { uses: [...SHARED, ...SUBSYSTEMS], records: [] },
+};
+const FOLDERS = [...SHARED, ...SUBSYSTEMS, 'shell'];
+const importOf = (folders, rest = '(/|$)') => `^(\\.\\./)+(${folders.join('|')})${rest}`;
+
+function importDirections([folder, { uses, records }]) {
+  const barred = FOLDERS.filter((name) => name !== folder && !uses.includes(name) && !records.includes(name));
+  const allowed = uses.length ? uses.join(', ') : 'nothing else in src';
+  const patterns = [];
+  if (folder !== 'platform') {
+    patterns.push({
+      regex: '^(@capacitor/|@ionic/vue$)',
+      message: 'Capacitor and Ionic come through src/platform (Ionic components from src/platform/ionic).',
+    });
+  }
+  if (barred.length)
+    patterns.push({
+      regex: importOf(barred),
+      message: `src/${folder} imports from ${allowed}${records.length ? ' and the records of other subsystems' : ''}.`,
+    });
+  if (records.length) {
+    const message = `Of ${records.join(', ')}, src/${folder} imports only the types of their records (shared/records).`;
+    patterns.push(
+      { regex: importOf(records, '/(?!shared/records$)'), message },
+      { regex: importOf(records, '/shared/records$'), allowTypeImports: true, message },
+    );
+  }
+  return {
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -50,4 +95,5 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  ...Object.entries(DIRECTIONS).map(importDirections),
 );

@@ -8,9 +8,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 /** The text a member shows: empty when it is absent or null. */
 export const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** A record whose named members are all present (neither absent nor null). */
+export function hasMembers(value: unknown, ...names: string[]): value is Record<string, unknown> {
+  return isRecord(value) && names.every((name) => value[name] !== undefined && value[name] !== null);
+}
+
 /** A record that carries an `id` (neither absent nor null). */
 export function hasId(value: unknown): value is Record<string, unknown> & { id: string | number } {
-  return isRecord(value) && value.id !== undefined && value.id !== null;
+  return hasMembers(value, 'id');
 }
 
 /**
@@ -28,4 +33,38 @@ export function onListAnswer<T>(read: (data: unknown) => T[] | undefined, apply:
     const list = read(answer.data);
     if (list) apply(list);
   };
+}
+
+// Numbers that arrive as JSON numbers or as text, read leniently.
+
+// Leading white space as the JavaScript grammar knows it (Unicode spaces, no-break and line ends).
+const LEADING_SPACE = /^[\s\uFEFF]+/;
+const WHOLE_RUN = /^[+-]?\d+/;
+const DECIMAL_RUN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+function leadingRun(value: unknown, run: RegExp): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  return run.exec(value.replace(LEADING_SPACE, ''))?.[0];
+}
+
+/**
+ * Whole-number parse: the longest leading run of an optional sign and digits,
+ * after white space; NaN when there is none. A JSON number reads as its
+ * positional decimal text would, so 12.7 gives 12 and 5e-7 gives 0.
+ */
+export function parseWhole(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : NaN;
+  const run = leadingRun(value, WHOLE_RUN);
+  return run === undefined ? NaN : Number(run) + 0;
+}
+
+/**
+ * Decimal parse: the longest leading decimal number (sign, digits, one point,
+ * digits, optional exponent), after white space; NaN when there is none. A JSON
+ * number gives itself: its shortest text reads back to the same value.
+ */
+export function parseDecimal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  const run = leadingRun(value, DECIMAL_RUN);
+  return run === undefined ? NaN : Number(run);
 }

@@ -1,3 +1,6 @@
+import { hasMembers, parseWhole } from '../api/answers';
+import type { ApiClient } from '../api/frame';
+import { service } from '../api/groups';
 import type { KeyValueStore } from '../platform/stores';
 import type { AppEvents } from './events';
 import { ValueKeys } from './storage-keys';
@@ -45,5 +48,32 @@ export class CartCountQueue {
     });
     this.tail = run.catch(() => undefined);
     return run;
+  }
+}
+
+/** What makes an entry of the cart list a cart line: its own id and its goods id. */
+export const CART_LINE_IDS = ['cart_id', 'good_id'] as const;
+
+/** The cart's pack count, for the tab badge: every line counted, selected or not; an unreadable quantity counts no packs. */
+export function packCount(lines: readonly unknown[]): number {
+  let total = 0;
+  for (const line of lines) {
+    const n = hasMembers(line, ...CART_LINE_IDS) ? parseWhole(line.number) : NaN;
+    if (Number.isFinite(n)) total += n;
+  }
+  return total;
+}
+
+/**
+ * Reads the cart once in the background and publishes its pack count through the
+ * serial count queue; any failure leaves the stored count as it was.
+ */
+export async function publishCartPackCount(deps: { api: ApiClient; cartCount: Pick<CartCountQueue, 'replace'> }, token: string | null): Promise<void> {
+  try {
+    const answer = await service(deps.api, 'CartService').getCartList(token);
+    if (answer.code !== 200 || !Array.isArray(answer.data)) return;
+    await deps.cartCount.replace(packCount(answer.data), true);
+  } catch {
+    // No answer: the badge keeps what the store holds.
   }
 }

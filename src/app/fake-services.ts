@@ -8,17 +8,15 @@ import { CartCountQueue } from './cart-count';
 import { CommonService } from './common-service';
 import { AppConfig, type AppConfigType } from './config';
 import { createAppEvents } from './events';
-import type { AppServices } from './inject';
+import type { AppServices, ScreenTable } from './inject';
 import { NativeService } from './native-service';
-import type { Screens } from './screens';
-import { TabsRegistry } from './tabs/tabs';
 
 export const FAKE_BASE_URL = 'http://svc/api/';
 
 /** Every screen of the registry as a bare definition named like it; nothing loads. */
-export function fakeScreens(): typeof Screens {
+export function fakeScreens(): ScreenTable {
   const made = new Map<string, ScreenDefinition>();
-  return new Proxy({} as typeof Screens, {
+  return new Proxy({} as ScreenTable, {
     get: (_target, name) => {
       if (typeof name !== 'string') return undefined;
       let screen = made.get(name);
@@ -74,7 +72,6 @@ export function fakeServices(options: FakeServiceOptions = {}) {
     appState: new AppState(),
     native,
     cartCount: new CartCountQueue(values, events),
-    tabs: new TabsRegistry(),
     screens,
   } satisfies AppServices;
   /** What was published on a topic, in order, from now on. */

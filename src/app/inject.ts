@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { ApiClient } from '../api/frame';
 import type { Device } from '../platform/device';
-import type { IonNavigator, Navigator } from '../platform/navigation';
+import type { Navigator } from '../platform/navigation';
 import type { Overlays } from '../platform/overlays';
 import type { KeyValueStore, StringStore } from '../platform/stores';
 import type { AppState } from './app-state';
@@ -10,10 +10,15 @@ import type { CommonService } from './common-service';
 import type { AppConfigType } from './config';
 import type { AppEvents } from './events';
 import type { NativeService } from './native-service';
-import type { Screens } from './screens';
-import type { TabsRegistry } from './tabs/tabs';
 
 // Imports no screen, so every view can take its services from here without an import cycle.
+
+/**
+ * Every full screen of the app by its class-style name. The shell's screen table fills it
+ * in (src/shell/screens.ts), so that the services know the screens' types but import none.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface ScreenTable {}
 
 /** Everything app-wide that screens use, created once at start. */
 export interface AppServices {
@@ -29,14 +34,10 @@ export interface AppServices {
   appState: AppState;
   native: NativeService;
   cartCount: CartCountQueue;
-  tabs: TabsRegistry;
-  screens: typeof Screens;
+  screens: ScreenTable;
 }
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');
-
-/** The root stack itself, which only the root attaches to its element. */
-export const ROOT_STACK: InjectionKey<IonNavigator> = Symbol('root-stack');
 
 export function useServices(): AppServices {
   const services = inject(SERVICES);

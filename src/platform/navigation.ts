@@ -187,3 +187,37 @@ export class IonNavigator implements Navigator {
     return this.handles[this.handles.length - 1];
   }
 }
+
+/**
+ * A selection hand-over between a list screen and its opener: given a record, the
+ * opener stores it and resolves; given nothing, it rejects.
+ */
+export type HandOver<T> = (record?: T) => Promise<void>;
+
+/** The opener's side: stores the record with `store` and reports success, or fails on nothing. */
+export function handOverTo<T>(store: (record: T) => void): HandOver<T> {
+  return async (record) => {
+    if (record === undefined || record === null) throw new Error('nothing handed over');
+    store(record);
+  };
+}
+
+/** The list's side: hands the record over and closes once the opener has stored it. */
+export async function handOver<T>(callback: HandOver<T> | undefined, record: T, close: () => Promise<void>): Promise<boolean> {
+  if (!callback) return false;
+  try {
+    await callback(record);
+  } catch {
+    return false;
+  }
+  await close();
+  return true;
+}
+
+/** A list's reload hand-over for the screen that adds to it: reloads on a value, fails on none. */
+export function reloadOn(reload: () => Promise<void>): HandOver<unknown> {
+  return async (value) => {
+    if (value === undefined || value === null) throw new Error('nothing to reload for');
+    await reload();
+  };
+}

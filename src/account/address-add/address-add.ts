@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
-import type { HandOver } from '../shared/hand-over';
+import type { HandOver } from '../../platform/navigation';
 import { REGION_PLACEHOLDER } from '../shared/records';
 import { loadRegionData, regionField, regionValues, type RegionFormDeps, type RegionValues } from '../shared/region-choice';
 

@@ -6,7 +6,7 @@ import { handle, handleWithLoading, TOAST_LONG_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import { handOver, reloadOn, type HandOver } from '../shared/hand-over';
+import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
 import { isDefaultAddress, type Address } from '../shared/records';
 
 export const SET_DEFAULT_TITLE = '是否设置为默认地址！';

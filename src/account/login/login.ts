@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading } from '../../app/calls';
-import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
 import type { AppConfigType } from '../../app/config';
 import { loginLayoutFor, type LoginLayout } from '../../app/editions';
@@ -10,7 +9,7 @@ import { StringKeys, ValueKeys } from '../../app/storage-keys';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore, StringStore } from '../../platform/stores';
-import { publishCartPackCount } from '../../orders/shared/pack-count';
+import { publishCartPackCount, type CartCountQueue } from '../../app/cart-count';
 import { deleteEntry, otherAccountEntry, readStoredHistory, rememberAccount, selectEntry, type AccountHistoryEntry } from './account-history';
 
 export const LOGIN_TOAST_MS = 2000;

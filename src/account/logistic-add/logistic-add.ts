@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
-import type { HandOver } from '../shared/hand-over';
+import type { HandOver } from '../../platform/navigation';
 import { REGION_PLACEHOLDER } from '../shared/records';
 import { loadRegionData, regionField, type RegionFormDeps } from '../shared/region-choice';
 import type { RegionCodes } from '../../platform/region-data';

@@ -6,7 +6,7 @@ import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import { handOver, reloadOn, type HandOver } from '../shared/hand-over';
+import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
 import type { LogisticsCompany } from '../shared/records';
 
 export interface LogisticListParams {

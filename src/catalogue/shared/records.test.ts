@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasAppointedPrice, sectionTitle, slidePicture, wholePacksInStock } from './records';
+import { hasAppointedPrice, slidePicture, wholePacksInStock } from './records';
 
 describe('catalogue record rules', () => {
   it.each([
@@ -9,19 +9,6 @@ describe('catalogue record rules', () => {
     [{ thumb: '', image_url: 'i.png' }, ''],
   ])('a carousel shows %j as %s', (slide, picture) => {
     expect(slidePicture(slide)).toBe(picture);
-  });
-
-  it.each([
-    [' 饮料 ', '饮料'],
-    ['\u00a0\u3000饮料\u3000', '饮料'],
-    ['null', ''],
-    ['undefined', ''],
-    [null, ''],
-    [undefined, ''],
-    ['  ', ''],
-    [' null ', 'null'],
-  ])('section title %j shows as %j', (title, shown) => {
-    expect(sectionTitle(title)).toBe(shown);
   });
 
   it.each([

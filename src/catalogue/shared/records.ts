@@ -121,16 +121,6 @@ export function slidePicture(slide: SlideImage | null | undefined): string {
   return slide.thumb ?? slide.image_url ?? '';
 }
 
-// JS `trim` covers Unicode white space, no-break (U+00A0) and ideographic (U+3000) spaces included.
-const NO_TITLE = new Set(['null', 'undefined']);
-
-export function sectionTitle(title: unknown): string {
-  if (title === undefined || title === null) return '';
-  const text = String(title);
-  if (NO_TITLE.has(text)) return '';
-  return text.trim();
-}
-
 /** Whole packs in stock: floor(buy_num / num); 0 when either is unreadable. */
 export function wholePacksInStock(buyNum: unknown, packNum: unknown): number {
   const stock = toNumber(buyNum);

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { isRecord, shown } from '../../api/answers';
+import { isRecord, shown, parseDecimal } from '../../api/answers';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import { parseDecimal, type GiftGoods, type Id, type OrderActivity, type OrderDetail, type OrderGoodsLine } from '../shared/records';
+import { type GiftGoods, type Id, type OrderActivity, type OrderDetail, type OrderGoodsLine } from '../shared/records';
 
 export const NOTE_HEADER = '订单备注：';
 /** Cancelling cannot be taken back: it asks first. */

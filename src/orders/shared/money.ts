@@ -2,17 +2,8 @@
  * Money and promotion arithmetic of the cart and the order confirmation. Money
  * is yuan in binary floating point; between steps it travels as text.
  */
-import {
-  effectiveUnitPrice,
-  hasAgreedPrice,
-  isSelected,
-  isTrue,
-  parseDecimal,
-  parseWhole,
-  type ActivityRule,
-  type CartLine,
-  type LineActivity,
-} from './records';
+import { effectiveUnitPrice, hasAgreedPrice, isSelected, isTrue, type ActivityRule, type CartLine, type LineActivity } from './records';
+import { parseDecimal, parseWhole } from '../../api/answers';
 
 // toFixed switches to exponent form from here on; such values are whole numbers.
 const FIXED_LIMIT = 1e21;

@@ -2,46 +2,13 @@
  * Records of the cart and order answers and bodies. Records keep every member
  * they arrived with: cart lines and promotion matches go back to the service whole.
  */
-import { isRecord } from '../../api/answers';
+import { CART_LINE_IDS } from '../../app/cart-count';
+import { hasMembers, isRecord, parseDecimal, parseWhole } from '../../api/answers';
 
 /** Ids arrive as numbers or as text, depending on the record. */
 export type Id = string | number;
 /** Numbers that arrive either as JSON numbers or as decimal text. */
 export type Decimalish = number | string;
-
-// --- Lenient number reading ---------------------------------------------------
-
-// Leading white space as the JavaScript grammar knows it (Unicode spaces, no-break and line ends).
-const LEADING_SPACE = /^[\s\uFEFF]+/;
-const WHOLE_RUN = /^[+-]?\d+/;
-const DECIMAL_RUN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
-
-function leadingRun(value: unknown, run: RegExp): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  return run.exec(value.replace(LEADING_SPACE, ''))?.[0];
-}
-
-/**
- * Whole-number parse: the longest leading run of an optional sign and digits,
- * after white space; NaN when there is none. A JSON number reads as its
- * positional decimal text would, so 12.7 gives 12 and 5e-7 gives 0.
- */
-export function parseWhole(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : NaN;
-  const run = leadingRun(value, WHOLE_RUN);
-  return run === undefined ? NaN : Number(run) + 0;
-}
-
-/**
- * Decimal parse: the longest leading decimal number (sign, digits, one point,
- * digits, optional exponent), after white space; NaN when there is none. A JSON
- * number gives itself: its shortest text reads back to the same value.
- */
-export function parseDecimal(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
-  const run = leadingRun(value, DECIMAL_RUN);
-  return run === undefined ? NaN : Number(run);
-}
 
 /** Loose id equality: the number 12 equals the text "12". */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -354,7 +321,7 @@ export function readLineActivity(value: unknown): LineActivity | null {
 
 /** A cart line needs its own id and its goods id; everything else may be missing. */
 export function isCartLine(value: unknown): value is CartLine {
-  return isRecord(value) && present(value.cart_id) && present(value.good_id);
+  return hasMembers(value, ...CART_LINE_IDS);
 }
 
 /**

@@ -4,7 +4,8 @@
  * getdiscount and getdiscountPrice over the whole list.
  */
 import { getCartTotals, getdiscountPrice, lineValue, moneyOffRule, round2, type CartTotals } from '../shared/money';
-import { isSelected, parseDecimal, type CartLine } from '../shared/records';
+import { isSelected, type CartLine } from '../shared/records';
+import { parseDecimal } from '../../api/answers';
 
 // Below this many cents a sum of cent values rounds back to the exact sum of the cents.
 const SAFE_CENTS = 1e14;

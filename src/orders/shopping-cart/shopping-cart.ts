@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
-import { isRecord } from '../../api/answers';
+import { isRecord, parseDecimal, parseWhole } from '../../api/answers';
 import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
@@ -14,8 +14,6 @@ import { checkoutAmount, checkoutPrice, ZERO_TOTALS, type CartTotals } from '../
 import {
   isSelected,
   packsInStock,
-  parseDecimal,
-  parseWhole,
   readActivityNotices,
   readCartLines,
   readLineActivity,

@@ -2,11 +2,9 @@
  * The order confirmation's records and arithmetic: the stock check body, the series
  * grouping, the whole-store entries, the total and the submission. Pure functions.
  */
-import { isRecord } from '../../api/answers';
+import { isRecord, parseDecimal, parseWhole } from '../../api/answers';
 import { fromCents, toCents } from '../shared/money';
 import {
-  parseDecimal,
-  parseWhole,
   sameId,
   SHIPPING_BY_LOGISTICS,
   type ActivityMatch,

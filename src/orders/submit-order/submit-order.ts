@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isRecord } from '../../api/answers';
+import { isRecord, parseDecimal } from '../../api/answers';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading, INCOMPLETE_ANSWER_TEXT, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
@@ -7,10 +7,9 @@ import type { CommonService } from '../../app/common-service';
 import type { NativeService } from '../../app/native-service';
 import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import { handOverTo } from '../../account/shared/hand-over';
+import { handOverTo } from '../../platform/navigation';
 import type { Address, LogisticsCompany } from '../../account/shared/records';
 import {
-  parseDecimal,
   readActivityNotices,
   SHIPPING_BY_LOGISTICS,
   type ActivityMatch,

@@ -43,3 +43,10 @@ export const Screens = {
   WarrantyTermsPage: lazyScreen('WarrantyTermsPage', 'page-warranty-terms', () => import('../account/warranty-terms/WarrantyTermsPage.vue')),
   AboutUsPage: lazyScreen('AboutUsPage', 'page-about-us', () => import('../account/about-us/AboutUsPage.vue')),
 };
+
+// The services' screen table is this one: declared there, filled in here.
+type ScreenTableOfTheApp = typeof Screens;
+declare module '../app/inject' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the table above
+  interface ScreenTable extends ScreenTableOfTheApp {}
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/fakes';
-import { createAppEvents } from '../events';
+import { createAppEvents } from '../../app/events';
 import { TAB_NAMES } from './tab-table';
 import { TabsController, badgeText } from './tabs';
 

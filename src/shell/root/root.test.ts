@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../platform/fakes';
-import { fakeServices } from '../fake-services';
-import { TabsController } from '../tabs/tabs';
+import { fakeServices } from '../../app/fake-services';
+import { TabsController, TabsRegistry } from '../tabs/tabs';
 import { EXIT_CONFIRM_TEXT, EXIT_CONFIRM_WINDOW_MS, RootController, SPLASH_HIDE_DELAY_MS } from './root';
 
 function setup({ token, platforms = ['desktop'] }: { token?: string; platforms?: string[] } = {}) {
-  const services = fakeServices({ token: token ?? null, platforms });
+  const services = { ...fakeServices({ token: token ?? null, platforms }), tabs: new TabsRegistry() };
   const root = new RootController(services);
   const { strings, http: service, device, overlays, nav, common, screens } = services;
   return { root, strings, service, device, overlays, nav, common, screens, services };

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { ScreenHandle } from '../../platform/navigation';
 import type { KeyValueStore } from '../../platform/stores';
-import type { AppEvents } from '../events';
-import { ValueKeys } from '../storage-keys';
+import type { AppEvents } from '../../app/events';
+import { ValueKeys } from '../../app/storage-keys';
 
 /** The badge hides for none, the empty text and anything reading as 0. */
 export function badgeText(cartnumber: string | null | undefined): string | undefined {
