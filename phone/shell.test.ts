@@ -68,6 +68,17 @@ describe('native projects', () => {
     expect(manifest).toContain('android:usesCleartextTraffic="true"');
   });
 
+  it('let no backup or device move carry the app data with its session token', () => {
+    const DOMAINS = ['database', 'device_database', 'device_file', 'device_root', 'device_sharedpref', 'external', 'file', 'root', 'sharedpref'];
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+      expect([...section.matchAll(/<exclude domain="([a-z_]+)"/g)].map((m) => m[1]).sort(), part).toEqual(DOMAINS);
+    }
+  });
+
   it("share only the app's external files folder, where the updater downloads, with the installer", () => {
     // The file opener asks its provider for <package>.file.opener.provider.
     const provider = /<provider[\s\S]*?<\/provider>/.exec(manifest)?.[0] ?? '';

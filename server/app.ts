@@ -7,7 +7,7 @@ import { hashPassword, userForToken } from './auth';
 import { Clients } from './clients';
 import { Ctx, type Limits, type Reply, type Route, type Settings } from './context';
 import { ACCOUNTS_FROM_TEMPLATE, ACCOUNTS_KEY, ACCOUNTS_SET, BUSY_TIMEOUT_MS, claimFolder, openDatabase, writeTransaction, type DB } from './db';
-import { COMMON_HEADERS, CORS_HEADERS, Hosts, Origins, pageHeaders } from './origins';
+import { COMMON_HEADERS, CORS_HEADERS, hostName, Hosts, Origins, pageHeaders } from './origins';
 import { Promotions } from './promo';
 import { redactUrl } from './redact';
 import {
@@ -147,7 +147,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 /** A Host header goes into picture URLs and the own origin, so only a plain host[:port] is trusted. */
 function plainHost(req: IncomingMessage): string | undefined {
   const host = req.headers.host;
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : undefined;
+  return host && hostName(host) !== null ? host : undefined;
 }
 
 function servePicture(db: DB, kind: string, file: string, thumb: boolean, res: ServerResponse): boolean {

@@ -4,9 +4,9 @@ import type { User } from './context';
 import { derive, type PasswordHash } from './password';
 import { ApiError, SESSION_INVALID } from './status';
 
-export async function hashPassword(password: string): Promise<PasswordHash> {
+export async function hashPassword(password: string, client = ''): Promise<PasswordHash> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt);
+  const key = await derive(password, salt, client);
   return { salt: salt.toString('hex'), hash: key.toString('hex') };
 }
 

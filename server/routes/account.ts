@@ -109,7 +109,7 @@ async function editPassword(ctx: Ctx): Promise<{ msg: string }> {
   const u = ctx.db.prepare('SELECT salt, hash FROM users WHERE id = ?').get(ctx.me.id) as Pick<UserRow, 'salt' | 'hash'>;
   if (!(await verifyPassword(oldpass, u.salt, u.hash, ctx.clientAddress))) fail('旧密码不正确');
   attempt.succeeded();
-  const { salt, hash } = await hashPassword(newpass);
+  const { salt, hash } = await hashPassword(newpass, ctx.clientAddress);
   const current = digest(ctx.query.get('token') ?? '');
   await ctx.write(() => {
     // a reset or another change meanwhile made the old password checked a stale one
@@ -174,7 +174,7 @@ async function resetPassword(ctx: Ctx): Promise<{ msg: string }> {
     );
     return fail(attempts >= CODE_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码不正确');
   }
-  const { salt, hash } = await hashPassword(password);
+  const { salt, hash } = await hashPassword(password, ctx.clientAddress);
   await ctx.write(() => {
     // a concurrent reset may have used the code while the hash was computed
     if (pending()?.id !== rc.id) fail('验证码已失效，请重新获取');

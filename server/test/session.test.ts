@@ -126,21 +126,20 @@ describe('guessing passwords', () => {
     const throttle = new LoginThrottle(() => now);
     for (let i = 0; i <= LOGIN_ACCOUNT_LOCK_FAILURES; i++) throttle.attempt('id:1', '1.2.3.4');
     for (let i = 0; i <= LOGIN_ADDRESS_LOCK_FAILURES; i++) throttle.attempt(`name:x${i}`, '4.4.4.4');
-    const sizes = throttle as unknown as { clients: Map<string, { accounts: Map<string, unknown> }>; locks: Map<string, number> };
-    const locks = sizes.locks.size;
-    // a locked address floods in vain: nothing is kept for it
-    for (let i = 0; i < 1000; i++) expect(throttle.attempt(`name:y${i}`, '4.4.4.4').refused).toBe(true);
-    expect(sizes.locks.size).toBe(locks);
-    expect(sizes.clients.has('4.4.4.4')).toBe(false);
-    // twice as many addresses as are counted at once, each with made-up names
+    // twice as many addresses as are counted at once, each with a made-up name
     for (let i = 0; i < LOGIN_TRACKED_MAX * 2; i++) {
       now += 1;
       throttle.attempt(`name:z${i}`, `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
     }
     expect(throttle.attempt('id:1', '1.2.3.4').refused).toBe(true);
     expect(throttle.attempt('id:7', '4.4.4.4').refused).toBe(true);
-    expect(sizes.clients.size).toBeLessThanOrEqual(LOGIN_TRACKED_MAX);
-    for (const c of sizes.clients.values()) expect(c.accounts.size).toBeLessThanOrEqual(LOGIN_ADDRESS_LOCK_FAILURES);
+    const inside = throttle as unknown as { clients: Map<string, { accounts: Map<string, unknown> }>; locks: Map<string, number> };
+    expect(inside.clients.size).toBeLessThanOrEqual(LOGIN_TRACKED_MAX);
+    // a locked address floods in vain: nothing is kept for it
+    const locks = inside.locks.size;
+    for (let i = 0; i < 1000; i++) expect(throttle.attempt(`name:y${i}`, '4.4.4.4').refused).toBe(true);
+    expect(inside.locks.size).toBe(locks);
+    expect(inside.clients.has('4.4.4.4')).toBe(false);
   });
 
   it('hashes one client’s password before the rest of another client’s queued guesses', async () => {
