@@ -13,7 +13,7 @@ export function parseAddresses(text: string | undefined, setting: string): strin
     .filter((a) => a !== '');
   const bad = list.find((a) => isIP(bare(a)) === 0);
   if (bad !== undefined) throw new Error(`${setting} 只能是以逗号分隔的 IP 地址（${bad.slice(0, 60)} 不是）`);
-  return list.map(clientKey);
+  return list;
 }
 
 const bare = (address: string): string => address.replace(/^\[(.*)\]$/, '$1').replace(/%.*$/, '');
@@ -35,17 +35,22 @@ function ipv6Groups(address: string): string[] | null {
   return groups.length === 8 ? groups.map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')) : null;
 }
 
-/**
- * The key limits count under: an IPv4 address (also one written as IPv6), or the /64 network of an
- * IPv6 address, since one machine is commonly given a whole /64 and could step through it.
- */
-export function clientKey(address: string | undefined): string {
+/** One spelling of an address: IPv4 also when written as IPv6, IPv6 with all eight groups. */
+function canonical(address: string | undefined): string {
   const a = bare(address ?? '');
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(a);
   if (mapped) return mapped[1] as string;
   if (isIP(a) !== 6) return a;
-  const groups = ipv6Groups(a);
-  return groups ? `${groups.slice(0, 4).join(':')}::/64` : a;
+  return ipv6Groups(a)?.join(':') ?? a;
+}
+
+/**
+ * The key limits count under: an IPv4 address, or the /64 network of an IPv6 address, since one
+ * machine is commonly given a whole /64 and could step through it.
+ */
+export function clientKey(address: string | undefined): string {
+  const a = canonical(address);
+  return isIP(a) === 6 ? `${a.split(':').slice(0, 4).join(':')}::/64` : a;
 }
 
 export class Clients {
@@ -56,7 +61,7 @@ export class Clients {
     trustProxy: readonly string[] = [],
     private readonly maxConnections = MAX_CONNECTIONS_PER_CLIENT,
   ) {
-    this.proxies = new Set(trustProxy.map(clientKey));
+    this.proxies = new Set(trustProxy.map(canonical));
   }
 
   /**
@@ -64,25 +69,24 @@ export class Clients {
    * X-Forwarded-For that is not itself a trusted proxy (earlier ones the client may have written).
    */
   address(req: IncomingMessage): string {
-    const peer = clientKey(req.socket.remoteAddress);
-    if (!this.proxies.has(peer)) return peer;
+    const peer = req.socket.remoteAddress;
+    if (!this.proxies.has(canonical(peer))) return clientKey(peer);
     const header = req.headers['x-forwarded-for'];
     const hops = (Array.isArray(header) ? header.join(',') : (header ?? ''))
       .split(',')
       .map((h) => h.trim())
       .filter((h) => h !== '');
-    for (let i = hops.length - 1; i >= 0; i--) {
-      const hop = clientKey(hops[i]);
-      if (isIP(bare(hops[i] as string)) === 0) break;
-      if (!this.proxies.has(hop)) return hop;
+    for (const hop of hops.reverse()) {
+      if (isIP(bare(hop)) === 0) break;
+      if (!this.proxies.has(canonical(hop))) return clientKey(hop);
     }
-    return peer;
+    return clientKey(peer);
   }
 
   /** Counts a new connection; false when its address already holds as many as it may. */
   admit(socket: Socket): boolean {
+    if (this.proxies.has(canonical(socket.remoteAddress))) return true;
     const key = clientKey(socket.remoteAddress);
-    if (this.proxies.has(key)) return true;
     const n = this.open.get(key) ?? 0;
     if (n >= this.maxConnections) return false;
     this.open.set(key, n + 1);

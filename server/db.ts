@@ -349,7 +349,7 @@ export async function claimFolder(dataDir: string): Promise<() => void> {
   return () => void claim.close();
 }
 
-/** The lock file of the folder, for systems without the socket claim. */
+/** The lock file of the folder, held beside the socket claim, and alone on other systems. */
 function lockFolder(dataDir: string): DB {
   const lock = new Database(join(dataDir, LOCK_FILE), { timeout: 0 });
   try {

@@ -168,10 +168,11 @@ async function resetPassword(ctx: Ctx): Promise<{ msg: string }> {
   const rc = pending();
   if (!rc) return fail('验证码已过期，请重新获取');
   if (rc.code_hash !== digest(`${u.id}:${code}`)) {
-    const attempts = rc.attempts + 1;
-    await ctx.write(() =>
-      ctx.db.prepare('UPDATE reset_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= CODE_MAX_ATTEMPTS ? 1 : 0, rc.id),
-    );
+    // counted in the database, as parallel tries may wait for the write lock together
+    const attempts = await ctx.write(() => {
+      ctx.db.prepare('UPDATE reset_codes SET attempts = attempts + 1, used = MAX(used, attempts + 1 >= ?) WHERE id = ?').run(CODE_MAX_ATTEMPTS, rc.id);
+      return ctx.db.prepare('SELECT attempts FROM reset_codes WHERE id = ?').pluck().get(rc.id) as number;
+    });
     return fail(attempts >= CODE_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码不正确');
   }
   const { salt, hash } = await hashPassword(password, ctx.clientAddress);

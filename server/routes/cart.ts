@@ -84,11 +84,12 @@ function addToCart(ctx: Ctx): Promise<{ msg: string; data: unknown }> {
   const goodsId = ctx.reqInt('good_id', { min: 1, label: '商品编号' });
   const umCode = ctx.reqStr('pack_id', '包装单位', 20);
   const num = ctx.reqInt('num', { min: 1, max: MAX_QTY, label: '数量' });
-  const g = ctx.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number } | undefined;
-  if (!g) return fail('商品不存在', NOT_FOUND);
-  const pack = packOf(ctx, goodsId, umCode);
   const user = ctx.me.id;
+  // the stock is read within the write: the write may wait, and other writes go on meanwhile
   return ctx.write(() => {
+    const g = ctx.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number } | undefined;
+    if (!g) return fail('商品不存在', NOT_FOUND);
+    const pack = packOf(ctx, goodsId, umCode);
     const line = cartQuantity(ctx, goodsId, pack.id);
     const total = (line?.number ?? 0) + num;
     if (total * pack.num > g.stock) fail('库存不足', STOCK_SHORT, { buy_num: g.stock });

@@ -182,6 +182,13 @@ describe('guessing behind a proxy', () => {
     expect((await api.login('demo', 'demo123', from(`198.51.100.20, ${attacker}`))).msg).toBe(LOGIN_LOCKED_MSG);
   });
 
+  it('counts an IPv6 client by its /64 network, which one machine may step through', async () => {
+    const api = await fresh({ trustProxy: ['127.0.0.1'] });
+    await Promise.all(Array.from({ length: LOGIN_ADDRESS_LOCK_FAILURES + 1 }, (_, i) => guess(api, `2001:db8:1:2::${(i + 1).toString(16)}`, `nobody${i}`)));
+    expect((await api.login('demo', 'demo123', from('2001:db8:1:2:ffff::9'))).msg).toBe(LOGIN_LOCKED_MSG);
+    expect((await api.login('demo', 'demo123', from('2001:db8:1:3::1'))).code).toBe(200);
+  });
+
   it('takes X-Forwarded-For for nothing from a client that is no trusted proxy', async () => {
     const api = await fresh();
     await Promise.all(Array.from({ length: LOGIN_ADDRESS_LOCK_FAILURES + 1 }, (_, i) => guess(api, `192.0.2.${i}`, `nobody${i}`)));
