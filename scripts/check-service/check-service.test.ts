@@ -11,6 +11,7 @@ import type { Mark } from './operations';
 import { DEFAULT_APPID, parseCommandLine, PASSWORD_VARIABLE } from './options';
 import { DEFAULT_BROWSER_ORIGIN } from './service-checks';
 import { standIn, type Fault, type StandIn } from './stand-in';
+import { ORDER_WRITES, WRITES } from './walk';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** Far longer than any demo answer takes, even on a busy machine. */
@@ -66,16 +67,6 @@ async function holdings(api: Api) {
     orders: orders.map((order) => [order.orderId, order.orderStatus]),
   };
 }
-
-const WRITES = [
-  'ProductService.addCart',
-  'CartService.updateCart',
-  'CartService.updateCartPack',
-  'CartService.addFavorite',
-  'CollectService.delcollectList',
-  'CartService.delcart',
-];
-const ORDER_WRITES = ['OrderService.submitOrder', 'OrderService.cancelOrder', 'OrderService.orderAgain'];
 
 describe('checking the demo service', () => {
   it('passes read-only, sends nothing that writes and leaves the account as it was', async () => {

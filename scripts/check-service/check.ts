@@ -7,16 +7,9 @@ import { DETAIL_LINES } from '../../src/catalogue/shared/records';
 import { OperationLog, type OperationRow } from './operations';
 import { checkLostSession, checkOrigins, checkPictures, checkTokenExpiry, checkTransport, type ServiceCheck } from './service-checks';
 import { RecordingHttp } from './transport';
-import { CannotCheck, walk } from './walk';
+import { CannotCheck, walk, type WalkOptions } from './walk';
 
-export interface CheckOptions {
-  /** The service's base address, ending in /api/. */
-  url: string;
-  user: string;
-  password: string;
-  appid: string;
-  write: boolean;
-  orders: boolean;
+export interface CheckOptions extends Omit<WalkOptions, 'version'> {
   /** Time-out of each request, in ms. */
   timeoutMs: number;
   /** The browser origin checked beside the phone shells'. */

@@ -3,6 +3,7 @@
 import { MalformedAnswerError, type ApiClient, type ResponseEnvelope } from '../../src/api/frame';
 import { Endpoints, service, type EndpointName, type Service } from '../../src/api/groups';
 import { AnswerNotes, checkValue, ENVELOPE, member } from '../../src/api/shapes';
+import { SESSION_LOST_CODE } from '../../src/app/session';
 import { describeBody, TransportError, type RecordingHttp } from './transport';
 
 /** ok: everything the screens read is there; lenient: read, in forms the app tolerates. */
@@ -183,7 +184,9 @@ export class OperationLog {
     const accepted = options.codes ?? [200];
     let value: T | undefined;
     if (!accepted.includes(answer.code)) {
-      notes.fault('code', `${answer.code}${answer.msg ? ` "${answer.msg}"` : ''}, the screens wait for ${accepted.join(' or ')}`);
+      const consequence =
+        answer.code === SESSION_LOST_CODE ? 'the app ends the session and shows the login screen' : `the screens wait for ${accepted.join(' or ')}`;
+      notes.fault('code', `${answer.code}${answer.msg ? ` "${answer.msg}"` : ''}, ${consequence}`);
     } else if (answer.code === 200 && options.read) {
       value = options.read(options.whole ? answer : answer.data, notes);
       row.answer ??= shapeOf(answer.data);

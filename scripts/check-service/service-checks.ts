@@ -3,6 +3,7 @@
 import { ApiClient, joinUrl } from '../../src/api/frame';
 import { service } from '../../src/api/groups';
 import { isRecord } from '../../src/api/answers';
+import { SESSION_LOST_CODE } from '../../src/app/session';
 import { fetchRaw, RecordingHttp } from './transport';
 
 export type CheckMark = 'ok' | 'lenient' | 'fail' | 'info';
@@ -157,7 +158,7 @@ export async function checkLostSession(base: string, timeoutMs: number): Promise
   const name = 'lost session';
   try {
     const answer = await service(client, 'CartService').getCartList('0'.repeat(32));
-    if (answer.code === 403) return { name, mark: 'ok', text: 'a wrong token gets code 403: the app returns to the login screen' };
+    if (answer.code === SESSION_LOST_CODE) return { name, mark: 'ok', text: 'a wrong token gets code 403: the app returns to the login screen' };
     return { name, mark: 'fail', text: `a wrong token got code ${answer.code}: a session that ran out would never return to the login screen` };
   } catch (error) {
     return {

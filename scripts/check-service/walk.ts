@@ -74,6 +74,7 @@ import type { OperationLog } from './operations';
 export class CannotCheck extends Error {}
 
 export interface WalkOptions {
+  /** The service's base address, ending in /api/. */
   url: string;
   user: string;
   password: string;
@@ -458,7 +459,8 @@ async function cartLines(log: OperationLog, token: string, variant: string): Pro
   return (await log.call('CartService', 'getCartList', (s) => s.getCartList(token), { read: readCartLines, variant })).value;
 }
 
-const WRITES = [
+/** What --write sends, and --orders besides. */
+export const WRITES = [
   'ProductService.addCart',
   'CartService.updateCart',
   'CartService.updateCartPack',
@@ -692,7 +694,7 @@ function explainWrites(log: OperationLog): void {
   for (const name of WRITES) log.notSent(name, 'changes the cart or the favourites: --write');
 }
 
-const ORDER_WRITES = ['OrderService.submitOrder', 'OrderService.cancelOrder', 'OrderService.orderAgain'];
+export const ORDER_WRITES = ['OrderService.submitOrder', 'OrderService.cancelOrder', 'OrderService.orderAgain'];
 
 function explainOrders(log: OperationLog): void {
   for (const name of ORDER_WRITES) log.notSent(name, 'makes or cancels an order: --orders');

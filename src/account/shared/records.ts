@@ -68,18 +68,23 @@ export interface SignIn {
 // The screens read these records leniently; the shapes tell a conformance run of a
 // service what a screen would show empty or wrong.
 
-export const ADDRESS: Shape = {
-  id: member.id,
+/** Who and where goods go: shown by the address list, the order confirmation and the order detail. */
+export const CONSIGNEE: Shape = {
   realname: member.shown,
   mobile: member.shown,
   provinceName: member.shown,
   cityName: member.shown,
   areaName: member.shown,
+  address: member.shown,
+};
+
+export const ADDRESS: Shape = {
+  id: member.id,
+  ...CONSIGNEE,
   // The codes only travel back to the service, in the edit body.
   province: member.shown,
   city: member.shown,
   area: member.shown,
-  address: member.shown,
   isDefault: member.flag,
 };
 

@@ -4,6 +4,7 @@
  */
 import { isRecord, listOf } from '../../api/answers';
 import { member, noting, nullable, optional, type Shape } from '../../api/shapes';
+import { CONSIGNEE } from '../../account/shared/records';
 
 /** Ids arrive as numbers or as text, depending on the record. */
 export type Id = string | number;
@@ -443,17 +444,7 @@ export const CHECK_COUNT: Shape = { count: decimal };
 export const PAYMENT_INFO: Shape = {
   shippingType: member.list(NAMED_OPTION),
   paymentType: member.list(NAMED_OPTION),
-  address: optional(
-    member.record({
-      id: member.id,
-      realname: member.shown,
-      mobile: member.shown,
-      provinceName: member.shown,
-      cityName: member.shown,
-      areaName: member.shown,
-      address: member.shown,
-    }),
-  ),
+  address: optional(member.record({ id: member.id, ...CONSIGNEE })),
   logistic: optional(member.record({ id: member.id, name: member.shown })),
 };
 
@@ -475,12 +466,7 @@ export const ORDER_DETAIL: Shape = {
   amount: member.shown,
   orderStatus: decimal,
   orderStatusName: member.shown,
-  realname: member.shown,
-  mobile: member.shown,
-  provinceName: member.shown,
-  cityName: member.shown,
-  areaName: member.shown,
-  address: member.shown,
+  ...CONSIGNEE,
   shippingTypeName: member.shown,
   shippingStatusName: member.shown,
   payTypeName: member.shown,
