@@ -106,6 +106,16 @@ describe('checking the demo service', () => {
 });
 
 describe('checking a service that breaks one answer', () => {
+  it('writes nothing with --write when the cart cannot be read whole first', async () => {
+    const { api, origin } = await demo();
+    const before = await holdings(api);
+    const url = await brokenAt(origin, { path: 'cart/list', rewrite: (a) => ({ ...a, data: Array.isArray(a.data) ? [...a.data, { good_id: 1 }] : a.data }) });
+    const report = await runCheck(options(url, { write: true }));
+    expect(report.exit).toBe(1);
+    for (const name of WRITES) expect(row(report, name)).toMatchObject({ mark: 'skipped', reason: 'the cart could not be read whole first' });
+    expect(await holdings(api)).toEqual(before);
+  });
+
   it.each<[string, Fault, string, RegExp, Partial<CheckOptions>?]>([
     [
       'a member missing',

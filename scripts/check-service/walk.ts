@@ -116,11 +116,22 @@ interface Found {
   addresses: Address[];
   filters: FilterGroup[];
   storeActivities?: StoreActivity[];
+  /** Whether the cart and the favourites were read whole: only then can writing put them back. */
+  readWhole: { cart: boolean; favourites: boolean };
 }
 
 export async function walk(log: OperationLog, options: WalkOptions): Promise<WalkOutcome> {
   const { token, answer } = await signIn(log, options);
-  const found: Found = { categories: [], goods: new Map(), details: new Map(), lines: [], favourites: [], addresses: [], filters: [] };
+  const found: Found = {
+    categories: [],
+    goods: new Map(),
+    details: new Map(),
+    lines: [],
+    favourites: [],
+    addresses: [],
+    filters: [],
+    readWhole: { cart: false, favourites: false },
+  };
   const outcome: WalkOutcome = { token, signInAnswer: answer };
 
   const startUp = await log.call('AppStartUpService', 'addStartUpIn', (s) =>
@@ -333,6 +344,7 @@ const orderable = (line: CartLine): boolean => {
 async function cartAndOrders(log: OperationLog, token: string, found: Found): Promise<void> {
   const cart = await log.call('CartService', 'getCartList', (s) => s.getCartList(token), { read: readCartLines });
   found.lines = cart.value ?? [];
+  found.readWhole.cart = Array.isArray(cart.answer?.data) && cart.value?.length === cart.answer.data.length;
   await log.call('CartService', 'getCartActivityList', (s) => s.getCartActivityList(token), { read: readActivityNotices });
   const first = found.lines[0];
   if (first) await log.call('CartService', 'getPack', (s) => s.getPack(token, first.good_id), { read: readPackOptions, variant: `good_id ${first.good_id}` });
@@ -411,6 +423,7 @@ async function account(log: OperationLog, token: string, found: Found): Promise<
   await log.call('UsercenterService', 'getlogisticsList', (s) => s.getlogisticsList(token), { read: readLogisticsCompanies });
   const favourites = await log.call('CollectService', 'getcollectList', (s) => s.getcollectList(token), { read: readCollectList });
   found.favourites = favourites.value ?? [];
+  found.readWhole.favourites = Array.isArray(favourites.answer?.data) && favourites.value?.length === favourites.answer.data.length;
   await log.call('InfoService', 'getInfoAbout', (s) => s.getInfoAbout(token), { read: readInfoContent });
   await log.call('InfoService', 'getInfoGuarante', (s) => s.getInfoGuarante(token), { read: readInfoContent });
 }
@@ -472,6 +485,13 @@ export const WRITES = [
 ];
 
 async function writeAndRestore(log: OperationLog, token: string, found: Found, orders: boolean): Promise<{ same: boolean; text: string } | undefined> {
+  const unread = !found.readWhole.cart ? 'cart' : !found.readWhole.favourites ? 'favourites' : undefined;
+  if (unread) {
+    // What could not be read could not be put back: nothing is written.
+    for (const name of WRITES) log.skip(name, `the ${unread} could not be read whole first`);
+    if (orders) skipOrders(log, `the ${unread} could not be read whole first`);
+    return undefined;
+  }
   const chosen = await candidate(log, token, found);
   if (!chosen) {
     for (const name of WRITES) log.skip(name, 'no goods outside the cart and the favourites has two packs in stock');
