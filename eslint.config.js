@@ -16,6 +16,7 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       'phone/.build/**',
+      'gallery/**',
     ],
   },
   js.configs.recommended,

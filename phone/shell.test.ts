@@ -130,22 +130,20 @@ describe('native projects', () => {
 });
 
 describe('icons and splash', () => {
-  const css = read('src/app/themes.css');
-
   it('take the icon colour from the primary role and the splash from the login background', () => {
-    expect(themeColours(css, 'theme-k')).toEqual({ icon: '#ff6002', splash: '#ffffff' });
-    expect(themeColours(css, 'theme-b')).toEqual({ icon: '#dadd2c', splash: '#455cc6' });
-    expect(themeColours(css, 'theme-h')).toEqual({ icon: '#deb824', splash: '#fafafa' });
-    expect(themeColours(css, '')).toEqual({ icon: '#0054e9', splash: '#ffffff' });
-    expect(() => themeColours(css, 'theme-z')).toThrow();
+    expect(themeColours('theme-k')).toEqual({ icon: '#ff6002', splash: '#ffffff' });
+    expect(themeColours('theme-b')).toEqual({ icon: '#dadd2c', splash: '#455cc6' });
+    expect(themeColours('theme-h')).toEqual({ icon: '#deb824', splash: '#fafafa' });
+    expect(themeColours('')).toEqual({ icon: '#0054e9', splash: '#ffffff' });
+    expect(() => themeColours('theme-z')).toThrow();
   });
 
   it('have a source picture for every edition, and one for codes without a theme', () => {
     for (const code of [...Object.keys(EditionTable), 'XYZ999']) {
-      expect(existsSync(join(ROOT, artFor(code, css).picture)), code).toBe(true);
+      expect(existsSync(join(ROOT, artFor(code).picture)), code).toBe(true);
     }
-    expect(artFor('XYZ999', css).picture).toBe('phone/art/unthemed.svg');
-    expect(artFor('NWA109', css).picture).toBe('phone/art/theme-c.svg');
+    expect(artFor('XYZ999').picture).toBe('phone/art/unthemed.svg');
+    expect(artFor('NWA109').picture).toBe('phone/art/theme-c.svg');
   });
 });
 

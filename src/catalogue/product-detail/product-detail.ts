@@ -272,7 +272,7 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
 
     async openHintModal(): Promise<void> {
       if (!state.productDetaildata) return;
-      await deps.overlays.modal(deps.hintModal, { myParam: state.productDetaildata });
+      await deps.overlays.modal(deps.hintModal, { myParam: state.productDetaildata }, { label: '详情参数' });
     },
 
     async gotoshoppingcart(): Promise<void> {
