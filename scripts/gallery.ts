@@ -139,7 +139,12 @@ async function main(): Promise<number> {
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
   console.log(`Building ${codes.length} editions…`);
-  await inTurns(codes, PARALLEL, build);
+  try {
+    await inTurns(codes, PARALLEL, build);
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    return 1;
+  }
   console.log(`Shooting ${GALLERY_SCREENS.length} screens each at ${size.width}x${size.height}…`);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   const failed: string[] = [];
