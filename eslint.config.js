@@ -8,7 +8,7 @@ import globals from 'globals';
 // at the top, which assembles the screens and is imported by nothing but the entry point.
 const SHARED = ['platform', 'api', 'app', 'ui'];
 const SUBSYSTEMS = ['catalogue', 'orders', 'account'];
-/** What a folder may import: `uses` in full; of `records`, only the types of their records. */
+/** What a folder may import: `uses` in full; of `records`, only their records' types and shapes. */
 const DIRECTIONS = {
   platform: { uses: [], records: [] },
   api: { uses: ['platform'], records: [] },
@@ -36,10 +36,10 @@ function importDirections([folder, { uses, records }]) {
       message: `src/${folder} imports from ${allowed}${records.length ? ' and the records of other subsystems' : ''}.`,
     });
   if (records.length) {
-    const message = `Of ${records.join(', ')}, src/${folder} imports only the types of their records (shared/records).`;
+    const message = `Of ${records.join(', ')}, src/${folder} imports only their records (shared/records): the types, and the shapes in capitals.`;
     patterns.push(
       { regex: importOf(records, '/(?!shared/records$)'), message },
-      { regex: importOf(records, '/shared/records$'), allowTypeImports: true, message },
+      { regex: importOf(records, '/shared/records$'), allowTypeImports: true, allowImportNamePattern: '^[A-Z][A-Z0-9_]*$', message },
     );
   }
   return {
@@ -61,6 +61,7 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       'phone/.build/**',
+      'gallery/**',
     ],
   },
   js.configs.recommended,

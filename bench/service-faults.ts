@@ -1,15 +1,17 @@
 // Kills the demo service with SIGKILL while bursts of orders are being submitted, restarts it on the same
 // data folder, and checks that every answered order is there whole and that the stock adds up. Then it
-// measures what slow and heavy clients can hold. Prints its figures; exits 1 when an order was lost.
+// measures what slow, heavy and never-reading clients can hold, and what a flood of password guesses
+// does to other shops. Prints its figures; exits 1 when an order was lost.
 // All traffic goes to a service of its own on 127.0.0.1; every loop is bounded.
 import Database from 'better-sqlite3';
 import { type ChildProcess, fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from '../server/app';
+import { type ServerOptions, startServer } from '../server/app';
 import { DATABASE_FILE } from '../server/db';
 import { DEMO_USER_ID } from '../server/seed';
 
@@ -19,6 +21,9 @@ const KILL_AFTER_MS: [number, number] = [40, 400];
 const SLOW_CLIENT_LIMIT_MS = 60_000;
 const HEAVY_BODIES = 8;
 const HEAVY_BODY_BYTES = 1024 * 1024;
+const NEVER_READING = 300;
+const NEVER_READING_LIMIT_MS = 60_000;
+const GUESSES = 64;
 
 interface Service {
   child: ChildProcess;
@@ -26,15 +31,15 @@ interface Service {
   startMs: number;
 }
 
-async function serve(dataDir: string): Promise<void> {
-  const server = await startServer({ port: 0, dataDir, quiet: true, staticDir: join(dataDir, 'none') });
+async function serve(dataDir: string, options: ServerOptions): Promise<void> {
+  const server = await startServer({ port: 0, dataDir, quiet: true, staticDir: join(dataDir, 'none'), ...options });
   process.on('message', () => void server.close().then(() => process.exit(0)));
   process.send?.({ url: server.url });
 }
 
-function launch(dataDir: string): Promise<Service> {
+function launch(dataDir: string, options: ServerOptions = {}): Promise<Service> {
   const started = performance.now();
-  const child = fork(fileURLToPath(import.meta.url), ['--serve', dataDir], { stdio: ['ignore', 'inherit', 'pipe', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', dataDir, JSON.stringify(options)], { stdio: ['ignore', 'inherit', 'pipe', 'ipc'] });
   let errors = '';
   child.stderr?.on('data', (c: Buffer) => (errors += c.toString()));
   return new Promise((resolve, reject) => {
@@ -54,12 +59,19 @@ interface Envelope {
   token?: string;
 }
 
-async function call(base: string, method: string, path: string, query: Record<string, string | number>, body?: unknown): Promise<Envelope> {
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  query: Record<string, string | number>,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Envelope> {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
   const res = await fetch(`${base}/api${path}?${qs}`, {
     method,
     body: body === undefined ? undefined : JSON.stringify(body),
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...headers },
   });
   return (await res.json()) as Envelope;
 }
@@ -201,7 +213,8 @@ async function killDuringOrders(): Promise<boolean> {
     const sold = new Map(
       (
         check
-          .prepare('SELECT goods_id, SUM(pack_num * num) AS units FROM order_lines WHERE order_id > ? AND is_present = 0 GROUP BY goods_id')
+          // gifts leave the stock too; gift lines that name no pack took nothing
+          .prepare('SELECT goods_id, SUM(pack_num * num) AS units FROM order_lines WHERE order_id > ? AND (is_present = 0 OR pack_id <> 0) GROUP BY goods_id')
           .all(seededOrders) as { goods_id: number; units: number }[]
       ).map((r) => [r.goods_id, r.units]),
     );
@@ -288,15 +301,184 @@ async function slowAndHeavyClients(): Promise<void> {
   }
 }
 
+/** Descriptors the process holds, where the system tells (Linux). */
+function descriptors(pid: number | undefined): number | null {
+  const dir = `/proc/${pid}/fd`;
+  return pid !== undefined && existsSync(dir) ? readdirSync(dir).length : null;
+}
+
+const shown = (n: number | null): string => (n === null ? 'n/a' : String(n));
+
+/** Connections that send part of their headers and never read a byte; resolves once all are open. */
+function neverReading(url: string, n: number): Promise<Socket[]> {
+  const u = new URL(url);
+  return Promise.all(
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect(Number(u.port), u.hostname, () => {
+            socket.pause();
+            socket.write('GET /api/info/about HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+            resolve(socket);
+          });
+          socket.on('error', () => resolve(socket));
+        }),
+    ),
+  );
+}
+
+async function neverReadingClients(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'order-demo-unread-'));
+  const service = await launch(dir);
+  try {
+    await signIn(service.url);
+    const before = descriptors(service.child.pid);
+    const sockets = await neverReading(service.url, NEVER_READING);
+    await new Promise((r) => setTimeout(r, 500));
+    const held = descriptors(service.child.pid);
+    const t = performance.now();
+    const query = 'username=demo&password=demo123&appid=NWA101';
+    const [own, other] = await Promise.all([loginFrom(service.url, '127.0.0.1', query), loginFrom(service.url, '127.0.0.2', query)]);
+    const otherMs = performance.now() - t;
+    // the service's own count, without the connections of the sign-in above
+    const started = performance.now();
+    let freedAfter: number | null = null;
+    while (performance.now() - started < NEVER_READING_LIMIT_MS) {
+      await new Promise((r) => setTimeout(r, 250));
+      const now = descriptors(service.child.pid);
+      if (now === null || before === null) break;
+      if (now <= before + 1) {
+        freedAfter = (performance.now() - started) / 1000;
+        break;
+      }
+    }
+    const after = descriptors(service.child.pid);
+    for (const s of sockets) s.destroy();
+    console.log(`never-reading clients: ${NEVER_READING} connections from one address, headers never finished, nothing read`);
+    console.log(`  service descriptors               : ${shown(before)} before, ${shown(held)} while held, ${shown(after)} after`);
+    console.log(
+      `  freed                             : ${freedAfter === null ? `not within ${NEVER_READING_LIMIT_MS / 1000} s` : `after ${freedAfter.toFixed(1)} s`}`,
+    );
+    console.log(`  a new sign-in meanwhile           : from their address ${own}; from another ${other} in ${otherMs.toFixed(0)} ms`);
+  } finally {
+    service.child.send('stop');
+    await exited(service.child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
+
+/** A login from another client address than the bench's own, as another shop's phone would send. */
+function loginFrom(url: string, localAddress: string, query: string): Promise<string> {
+  const u = new URL(url);
+  return new Promise((resolve) => {
+    const req = request({ host: u.hostname, port: u.port, localAddress, method: 'POST', path: `/api/user/login?${query}`, agent: false }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve(res.statusCode === 200 ? (JSON.parse(body) as Envelope).msg : `HTTP ${res.statusCode}`));
+    });
+    req.on('error', (e) => resolve(e.message));
+    req.end();
+  });
+}
+
+interface Load {
+  label: string;
+  send: (base: string, token: string) => Promise<Envelope>[];
+}
+
+/** Floods of password guesses, and what another shop and a static file wait meanwhile. */
+async function guessing(): Promise<void> {
+  const loads: Load[] = [
+    {
+      label: 'one address',
+      send: (base) =>
+        Array.from({ length: GUESSES }, (_, i) => call(base, 'POST', '/user/login', { username: `nobody${i}`, password: 'guess', appid: 'NWA101' })),
+    },
+    {
+      label: `${GUESSES} addresses`,
+      send: (base) =>
+        Array.from({ length: GUESSES }, (_, i) =>
+          call(base, 'POST', '/user/login', { username: 'demo', password: `guess-${i}`, appid: 'NWA101' }, undefined, {
+            'X-Forwarded-For': `203.0.113.${i + 1}`,
+          }),
+        ),
+    },
+    {
+      label: 'one session',
+      send: (base, token) =>
+        Array.from({ length: GUESSES }, (_, i) => call(base, 'POST', '/user/editPass', { token, oldpass: `guess-${i}`, newpass: 'changed1' })),
+    },
+  ];
+  const rows: string[][] = [
+    ['', 'alone'],
+    ['a 200 kB static file'],
+    ["another shop's login"],
+    ['guesses hashed / refused', '-'],
+    ['all guesses answered in', '-'],
+  ];
+  for (const load of [null, ...loads]) {
+    const dir = mkdtempSync(join(tmpdir(), 'order-demo-guess-'));
+    const site = join(dir, 'site');
+    mkdirSync(join(site, 'assets'), { recursive: true });
+    writeFileSync(join(site, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(site, 'assets', 'app.js'), 'x'.repeat(200_000));
+    // the proxy is this machine; the other shop comes from 127.0.0.2, past no proxy
+    const service = await launch(dir, { trustProxy: ['127.0.0.1'], staticDir: site });
+    const base = service.url;
+    try {
+      const token = await signIn(base);
+      const file = (): Promise<number> => timed(async () => void (await (await fetch(`${base}/assets/app.js`)).arrayBuffer()));
+      const shop = async (): Promise<string> => {
+        const t = performance.now();
+        const msg = await loginFrom(base, '127.0.0.2', 'username=demo2&password=demo123&appid=NWA101');
+        return `${(performance.now() - t).toFixed(0)} ms${msg === '登录成功' ? '' : ` (${msg})`}`;
+      };
+      for (let i = 0; i < 3; i++) await file();
+      const started = performance.now();
+      const sent = load?.send(base, token) ?? [];
+      await new Promise((r) => setTimeout(r, 20));
+      const [fileMs, shopMs] = await Promise.all([file(), shop()]);
+      const answers = await Promise.all(sent);
+      const allMs = performance.now() - started;
+      if (load) rows[0]?.push(load.label);
+      rows[1]?.push(`${fileMs.toFixed(0)} ms`);
+      rows[2]?.push(shopMs);
+      if (load) {
+        const hashed = answers.filter((a) => /账号或密码错误|旧密码不正确/.test(a.msg)).length;
+        rows[3]?.push(`${hashed} / ${GUESSES - hashed}`);
+        rows[4]?.push(`${allMs.toFixed(0)} ms`);
+      }
+    } finally {
+      service.child.send('stop');
+      await exited(service.child);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  console.log(
+    `guessing: ${GUESSES} parallel wrong logins from one address, from ${GUESSES} addresses (behind a trusted proxy), and ${GUESSES} old-password guesses with one session`,
+  );
+  const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length))) ?? [];
+  for (const r of rows) console.log(`  ${r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c] ?? 0) : cell.padStart((widths[c] ?? 0) + 2))).join('')}`);
+}
+
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt >= 0) {
-  serve(process.argv[serveAt + 1] as string).catch((e: unknown) => {
+  serve(process.argv[serveAt + 1] as string, JSON.parse(process.argv[serveAt + 2] ?? '{}') as ServerOptions).catch((e: unknown) => {
     process.stderr.write(e instanceof Error ? e.message : String(e));
     process.exit(1);
   });
 } else {
   const ok = await killDuringOrders();
   await slowAndHeavyClients();
+  await neverReadingClients();
+  await guessing();
   if (!ok) {
     console.log('FAILED: an answered order is missing or not whole, or the stock does not add up');
     process.exit(1);

@@ -255,7 +255,10 @@ test.describe('information and feedback', () => {
     await content.getByRole('button', { name: '发送' }).click();
     const popup = page.waitForEvent('popup');
     await content.getByRole('link', { name: '外部链接' }).click();
-    expect((await popup).url()).toBe('https://example.com/info');
+    const opened = await popup;
+    expect(opened.url()).toBe('https://example.com/info');
+    // the opened page cannot send the app's tab elsewhere
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
 
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([]);

@@ -11,6 +11,8 @@ interface Build {
 const builds: Build[] = [
   { out: 'dist-e2e', env: { VITE_SERVICE_URL: '/api/' } },
   { out: 'dist-e2e-nwa109', env: { VITE_SERVICE_URL: '/api/', VITE_APPID: 'NWA109' } },
+  // The gold palette, the one furthest from readable text in the edition colours.
+  { out: 'dist-e2e-nwa110', env: { VITE_SERVICE_URL: '/api/', VITE_APPID: 'NWA110' } },
 ];
 
 function run(command: string, args: string[], env: Record<string, string> = {}): Promise<number> {

@@ -1,6 +1,6 @@
 // Icons and splash screens of both shells for the edition of the build settings (VITE_APPID),
 // generated from the source picture of its theme in phone/art (npm run phone:assets).
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { themeFor } from '../src/app/editions';
 import { isMain, run } from './run';
@@ -11,13 +11,13 @@ const WORK_DIR = 'phone/.build/assets';
 const TOOL = join(ROOT, 'node_modules/@capacitor/assets/bin/capacitor-assets');
 
 /** The source picture and colours of an edition: its theme's, or the unthemed ones. */
-export function artFor(edition: string, css: string): { picture: string; colours: ArtColours } {
+export function artFor(edition: string): { picture: string; colours: ArtColours } {
   const theme = themeFor(edition);
-  return { picture: theme === '' ? 'phone/art/unthemed.svg' : `phone/art/${theme}.svg`, colours: themeColours(css, theme) };
+  return { picture: theme === '' ? 'phone/art/unthemed.svg' : `phone/art/${theme}.svg`, colours: themeColours(theme) };
 }
 
 export async function generateAssets(env: NodeJS.ProcessEnv = process.env): Promise<number> {
-  const { picture, colours } = artFor(editionOf(env), readFileSync(join(ROOT, 'src/app/themes.css'), 'utf8'));
+  const { picture, colours } = artFor(editionOf(env));
   if (!existsSync(join(ROOT, picture))) throw new Error(`${picture} is missing`);
   const work = join(ROOT, WORK_DIR);
   rmSync(work, { recursive: true, force: true });

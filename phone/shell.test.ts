@@ -68,6 +68,17 @@ describe('native projects', () => {
     expect(manifest).toContain('android:usesCleartextTraffic="true"');
   });
 
+  it('let no backup or device move carry the app data with its session token', () => {
+    const DOMAINS = ['database', 'device_database', 'device_file', 'device_root', 'device_sharedpref', 'external', 'file', 'root', 'sharedpref'];
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+      expect([...section.matchAll(/<exclude domain="([a-z_]+)"/g)].map((m) => m[1]).sort(), part).toEqual(DOMAINS);
+    }
+  });
+
   it("share only the app's external files folder, where the updater downloads, with the installer", () => {
     // The file opener asks its provider for <package>.file.opener.provider.
     const provider = /<provider[\s\S]*?<\/provider>/.exec(manifest)?.[0] ?? '';
@@ -119,22 +130,20 @@ describe('native projects', () => {
 });
 
 describe('icons and splash', () => {
-  const css = read('src/app/themes.css');
-
   it('take the icon colour from the primary role and the splash from the login background', () => {
-    expect(themeColours(css, 'theme-k')).toEqual({ icon: '#ff6002', splash: '#ffffff' });
-    expect(themeColours(css, 'theme-b')).toEqual({ icon: '#dadd2c', splash: '#455cc6' });
-    expect(themeColours(css, 'theme-h')).toEqual({ icon: '#deb824', splash: '#fafafa' });
-    expect(themeColours(css, '')).toEqual({ icon: '#0054e9', splash: '#ffffff' });
-    expect(() => themeColours(css, 'theme-z')).toThrow();
+    expect(themeColours('theme-k')).toEqual({ icon: '#ff6002', splash: '#ffffff' });
+    expect(themeColours('theme-b')).toEqual({ icon: '#dadd2c', splash: '#455cc6' });
+    expect(themeColours('theme-h')).toEqual({ icon: '#deb824', splash: '#fafafa' });
+    expect(themeColours('')).toEqual({ icon: '#0054e9', splash: '#ffffff' });
+    expect(() => themeColours('theme-z')).toThrow();
   });
 
   it('have a source picture for every edition, and one for codes without a theme', () => {
     for (const code of [...Object.keys(EditionTable), 'XYZ999']) {
-      expect(existsSync(join(ROOT, artFor(code, css).picture)), code).toBe(true);
+      expect(existsSync(join(ROOT, artFor(code).picture)), code).toBe(true);
     }
-    expect(artFor('XYZ999', css).picture).toBe('phone/art/unthemed.svg');
-    expect(artFor('NWA109', css).picture).toBe('phone/art/theme-c.svg');
+    expect(artFor('XYZ999').picture).toBe('phone/art/unthemed.svg');
+    expect(artFor('NWA109').picture).toBe('phone/art/theme-c.svg');
   });
 });
 

@@ -1,5 +1,6 @@
 // What the phone shells take from the build settings, and the edits that give the committed native
 // projects a seller's app id, name and version. Pure functions over texts, tested without the shells.
+import { paletteFor, PALETTES } from '../src/app/theme-colours';
 
 /** Each seller ships an app of its own, under this prefix. */
 export const APP_ID_PREFIX = 'com.venlora.order';
@@ -154,36 +155,9 @@ export interface ArtColours {
   splash: string;
 }
 
-function longHex(colour: string): string {
-  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(colour);
-  return (short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : colour).toLowerCase();
-}
-
-/**
- * A theme's icon and splash colours as the app's stylesheet gives them to its screens: the
- * framework's defaults on :root, then what the themes share (:where), then the theme's own rules.
- * The empty theme name gives the colours of an edition without a theme.
- */
-export function themeColours(css: string, theme: string): ArtColours {
-  const rules = [...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({ selector: m[1]!.trim(), body: m[2]! }));
-  // Rules of the root element, or whose selector lists the theme's class itself.
-  const lists = (selector: string, theme: string) => selector.split(',').some((part) => part.trim() === `.${theme}`);
-  const layers = [
-    rules.filter((r) => r.selector === ':root'),
-    rules.filter((r) => theme !== '' && /^:where\((.*)\)$/s.test(r.selector) && lists(r.selector.slice(7, -1), theme)),
-    rules.filter((r) => theme !== '' && lists(r.selector, theme)),
-  ];
-  if (theme !== '' && layers[2]!.length === 0) throw new Error(`no palette for ${theme} in the stylesheet`);
-  const role = (name: string) => {
-    let value: string | undefined;
-    for (const rule of layers.flat()) {
-      const declared = new RegExp(`--app-${name}\\s*:\\s*([^;]+);`).exec(rule.body)?.[1];
-      // A role given as var(--framework-colour, #hex) takes its fallback, the framework's default.
-      const hex = declared && /#[0-9a-f]{3}(?:[0-9a-f]{3})?(?![0-9a-f])/i.exec(declared)?.[0];
-      if (hex) value = hex;
-    }
-    if (!value) throw new Error(`${theme || 'the stylesheet'} has no --app-${name} colour`);
-    return longHex(value);
-  };
-  return { icon: role('primary'), splash: role('login-bg') };
+/** A theme's icon and splash colours, as its screens get them; the empty name gives those of an edition without a theme. */
+export function themeColours(theme: string): ArtColours {
+  if (theme !== '' && !Object.prototype.hasOwnProperty.call(PALETTES, theme)) throw new Error(`no palette for ${theme}`);
+  const palette = paletteFor(theme);
+  return { icon: palette.primary, splash: palette.loginBg };
 }

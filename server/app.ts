@@ -4,19 +4,29 @@ import type { AddressInfo } from 'node:net';
 import { dirname, extname, isAbsolute, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword, userForToken } from './auth';
-import { Ctx, type Reply, type Route, type Settings } from './context';
-import { ACCOUNTS_FROM_TEMPLATE, ACCOUNTS_KEY, ACCOUNTS_SET, openDatabase, type DB } from './db';
-import { COMMON_HEADERS, CORS_HEADERS, Origins, pageHeaders } from './origins';
+import { Clients } from './clients';
+import { Ctx, type Limits, type Reply, type Route, type Settings } from './context';
+import { ACCOUNTS_FROM_TEMPLATE, ACCOUNTS_KEY, ACCOUNTS_SET, BUSY_TIMEOUT_MS, claimFolder, openDatabase, writeTransaction, type DB } from './db';
+import { COMMON_HEADERS, CORS_HEADERS, hostName, Hosts, Origins, pageHeaders } from './origins';
 import { Promotions } from './promo';
 import { redactUrl } from './redact';
-import { accountRoutes } from './routes/account';
+import {
+  ACCOUNT_CHECK_WINDOW_MS,
+  ACCOUNT_CHECKS_PER_ADDRESS,
+  accountRoutes,
+  CODE_REQUESTS_PER_ADDRESS,
+  CODES_PER_DAY,
+  DAY_MS,
+  HOUR_MS,
+  REPORTS_WITHOUT_SESSION_PER_HOUR,
+} from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER, DEMO2_USER_ID, DEMO_USER_ID, type SeedSize } from './seed';
 import { ApiError } from './status';
 import { bannerSvg, categorySvg, goodsSvg } from './svg';
-import { LoginThrottle } from './throttle';
+import { LoginThrottle, RateLimit } from './throttle';
 
 export interface ServerOptions {
   port?: number;
@@ -31,6 +41,14 @@ export interface ServerOptions {
   quiet?: boolean;
   /** origins allowed beside the service's own, the dev server's and the phone shells' */
   corsOrigins?: string[];
+  /** Host names answered beside the listening address, localhost and the loopback addresses */
+  allowedHosts?: string[];
+  /** addresses of proxies whose X-Forwarded-For names the client */
+  trustProxy?: string[];
+  /** connections one client address may hold open at once */
+  maxConnectionsPerClient?: number;
+  /** folder of the seeded templates, instead of one in the system temp folder */
+  templateFolder?: string;
   /** time for a client to send the request headers */
   headersTimeoutMs?: number;
   /** time for a client to send the whole request */
@@ -43,6 +61,8 @@ export interface RunningServer {
   url: string;
   port: number;
   dataDir: string;
+  /** connections open now, for tests and measurements */
+  connections(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -60,6 +80,12 @@ export const DEFAULTS = {
 
 /** How often slow clients are looked for; the time-outs above are kept to within this. */
 const CONNECTION_CHECK_MS = 1000;
+/**
+ * How long a connection refused for slowness or bad form may take to read its answer before it
+ * is destroyed: a client that never reads would otherwise hold it for as long as it likes.
+ */
+export const REFUSED_CONNECTION_GRACE_MS = 1000;
+const TOO_MANY_CONNECTIONS = 'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const fromRoot = (p: string): string => (isAbsolute(p) ? p : resolve(repoRoot, p));
@@ -121,7 +147,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 /** A Host header goes into picture URLs and the own origin, so only a plain host[:port] is trusted. */
 function plainHost(req: IncomingMessage): string | undefined {
   const host = req.headers.host;
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : undefined;
+  return host && hostName(host) !== null ? host : undefined;
 }
 
 function servePicture(db: DB, kind: string, file: string, thumb: boolean, res: ServerResponse): boolean {
@@ -201,13 +227,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const ttl = options.tokenTtlMinutes ?? DEFAULTS.tokenTtlMinutes;
   if (!Number.isFinite(ttl) || ttl < 0) throw new Error('TOKEN_TTL_MINUTES 必须是非负数');
 
-  const opened = openDatabase(dataDir, {
-    size: options.seedSize ?? 'normal',
-    reset: options.reset ?? false,
-    warn: log,
-    busyTimeoutMs: options.busyTimeoutMs,
-  });
+  const busyTimeoutMs = options.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
+  const hosts = new Hosts(host, options.allowedHosts);
+  const clients = new Clients(options.trustProxy, options.maxConnectionsPerClient);
+  const release = await claimFolder(dataDir);
+  let opened: ReturnType<typeof openDatabase>;
+  try {
+    opened = openDatabase(dataDir, {
+      size: options.seedSize ?? 'normal',
+      reset: options.reset ?? false,
+      warn: log,
+      busyTimeoutMs,
+      templateFolder: options.templateFolder,
+    });
+  } catch (e) {
+    release();
+    throw e;
+  }
   const db = opened.db;
+  const closeData = (): void => {
+    opened.close();
+    release();
+  };
   try {
     // account settings apply to a database new from the template (also after a start that stopped before
     // it applied them); later changes through the app are kept
@@ -216,19 +257,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const demoUser = (options.demoUser ?? DEFAULTS.demoUser).trim() || DEFAULTS.demoUser;
       const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
       const own = demoPassword === DEFAULT_DEMO_PASSWORD ? null : await Promise.all([hashPassword(demoPassword), hashPassword(demoPassword)]);
-      db.transaction(() => {
-        if (demoUser === 'demo2') db.prepare("UPDATE users SET username = 'demo2-second' WHERE id = ?").run(DEMO2_USER_ID);
-        db.prepare('UPDATE users SET username = ? WHERE id = ?').run(demoUser, DEMO_USER_ID);
-        own?.forEach((h, i) => db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(h.salt, h.hash, i === 0 ? DEMO_USER_ID : DEMO2_USER_ID));
-        db.prepare('UPDATE meta SET value = ? WHERE key = ?').run(ACCOUNTS_SET, ACCOUNTS_KEY);
-      }).immediate();
+      await writeTransaction(
+        db,
+        () => {
+          if (demoUser === 'demo2') db.prepare("UPDATE users SET username = 'demo2-second' WHERE id = ?").run(DEMO2_USER_ID);
+          db.prepare('UPDATE users SET username = ? WHERE id = ?').run(demoUser, DEMO_USER_ID);
+          own?.forEach((h, i) => db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(h.salt, h.hash, i === 0 ? DEMO_USER_ID : DEMO2_USER_ID));
+          db.prepare('UPDATE meta SET value = ? WHERE key = ?').run(ACCOUNTS_SET, ACCOUNTS_KEY);
+        },
+        busyTimeoutMs,
+      );
     }
   } catch (e) {
-    opened.close();
+    closeData();
     throw e;
   }
 
-  const settings: Settings = { promos: new Promotions(db), throttle: new LoginThrottle(), tokenTtlMinutes: ttl, dataDir, log };
+  const limits: Limits = {
+    accountChecks: new RateLimit(ACCOUNT_CHECKS_PER_ADDRESS, ACCOUNT_CHECK_WINDOW_MS),
+    codeRequests: new RateLimit(CODE_REQUESTS_PER_ADDRESS, DAY_MS),
+    codesPerAccount: new RateLimit(CODES_PER_DAY, DAY_MS),
+    reportsWithoutSession: new RateLimit(REPORTS_WITHOUT_SESSION_PER_HOUR, HOUR_MS),
+  };
+  const settings: Settings = { promos: new Promotions(db), throttle: new LoginThrottle(), limits, tokenTtlMinutes: ttl, busyTimeoutMs, dataDir, log };
   const origins = new Origins(options.corsOrigins);
   const routes = new Map<string, Map<string, Route>>();
   for (const r of [...catalogueRoutes, ...cartRoutes, ...orderRoutes, ...accountRoutes]) {
@@ -255,7 +306,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     try {
       const body = await readBody(req);
       const host = plainHost(req);
-      const ctx = new Ctx(req, query, db, host ? `http://${host}` : fallbackBase, settings, body);
+      const ctx = new Ctx(req, query, db, host ? `http://${host}` : fallbackBase, settings, body, clients.address(req));
       if (route.auth === 'required') ctx.user = userForToken(db, query.get('token'));
       else if (route.auth === 'optional') {
         try {
@@ -291,6 +342,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
       void (async () => {
         try {
+          if (!hosts.allows(req.headers.host)) {
+            // reached under a name of another site (DNS rebinding): nothing runs, and no origin is granted
+            log(`拒绝主机名 ${String(req.headers.host).slice(0, 100)}（可在 ALLOWED_HOSTS 中允许）`);
+            sendJson(res, 421, { code: 421, msg: '不受理的主机名', data: null });
+            outcome = 'host';
+            return;
+          }
           const qIndex = rawUrl.indexOf('?');
           const pathname = (qIndex < 0 ? rawUrl : rawUrl.slice(0, qIndex)).replace(/\/{2,}/g, '/');
           const query = new URLSearchParams(qIndex < 0 ? '' : rawUrl.slice(qIndex + 1));
@@ -336,10 +394,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       })();
     },
   );
+  server.on('connection', (socket) => {
+    // answered rather than dropped, as some clients send again on a connection closed before they wrote
+    if (!clients.admit(socket)) socket.end(TOO_MANY_CONNECTIONS, () => socket.destroy());
+  });
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable) return;
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
     const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    setTimeout(() => socket.destroy(), REFUSED_CONNECTION_GRACE_MS).unref();
   });
 
   try {
@@ -351,7 +417,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     });
   } catch (e) {
-    opened.close();
+    closeData();
     throw e;
   }
   port = (server.address() as AddressInfo).port;
@@ -363,10 +429,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url,
     port,
     dataDir,
+    connections: () => new Promise((resolveCount, reject) => server.getConnections((e, n) => (e ? reject(e) : resolveCount(n)))),
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
-          opened.close();
+          closeData();
           resolveClose();
         });
         server.closeAllConnections();

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
-import type { DB } from './db';
+import { type DB, writeTransaction } from './db';
 import type { Promotions } from './promo';
 import { ApiError, fail, SESSION_INVALID } from './status';
-import type { LoginThrottle } from './throttle';
+import type { LoginThrottle, RateLimit } from './throttle';
 import { checkText, jsonTooDeep, MAX_JSON_DEPTH, toInt } from './validate';
 
 export interface User {
@@ -14,10 +14,21 @@ export interface User {
   stockdisp: number;
 }
 
+/** Limits per client address (or per account and address) on what anyone may ask without a password. */
+export interface Limits {
+  accountChecks: RateLimit;
+  codeRequests: RateLimit;
+  codesPerAccount: RateLimit;
+  reportsWithoutSession: RateLimit;
+}
+
 export interface Settings {
   promos: Promotions;
   throttle: LoginThrottle;
+  limits: Limits;
   tokenTtlMinutes: number;
+  /** how long a write waits for a lock that another program holds */
+  busyTimeoutMs: number;
   dataDir: string;
   log: (line: string) => void;
 }
@@ -42,6 +53,8 @@ export class Ctx {
     readonly base: string,
     readonly settings: Settings,
     private readonly rawBody: Buffer,
+    /** the client's network address, for limits per client (see Clients) */
+    readonly clientAddress: string,
   ) {}
 
   get me(): User {
@@ -49,14 +62,9 @@ export class Ctx {
     return this.user;
   }
 
-  /** The client's network address, for limits per client. */
-  get clientAddress(): string {
-    return this.req.socket.remoteAddress ?? '';
-  }
-
-  /** Runs `fn` in a write transaction that takes the write lock at its start, waiting while another writer holds it. */
-  write<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
+  /** Runs `fn` in a write transaction that takes the write lock at its start, waiting (without blocking other requests) while another writer holds it. */
+  write<T>(fn: () => T): Promise<T> {
+    return writeTransaction(this.db, fn, this.settings.busyTimeoutMs);
   }
 
   /** Absolute URL: the app may be loaded from another origin (phone shell). */

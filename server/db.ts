@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,8 +13,15 @@ export type DB = Database.Database;
 export const SCHEMA_VERSION = 4;
 /** Versions this service wrote before; a file of one of them is copied aside and rebuilt. */
 export const OLDER_SCHEMA_VERSIONS: readonly number[] = [3];
-/** How long a statement waits for a lock that another connection holds. */
+/** How long a start, or a write, waits for a lock that another connection holds. */
 export const BUSY_TIMEOUT_MS = 5000;
+/**
+ * How long one statement of a running service waits for a lock. The wait blocks the event loop,
+ * so it stays short; a write that finds the lock taken tries again after a pause in which other
+ * requests are answered.
+ */
+export const STATEMENT_BUSY_MS = 20;
+const WRITE_RETRY_MS = 25;
 export const DATABASE_FILE = 'demo.sqlite';
 /** Meta entry saying whether the account settings of the start were applied to a new database. */
 export const ACCOUNTS_KEY = 'accounts';
@@ -243,18 +251,69 @@ function buildDatabase(file: string, size: SeedSize): void {
   }
 }
 
-/** Seeding costs far more than copying a file, and browser tests start many servers at once. */
-function templateFor(size: SeedSize): string {
-  const file = join(tmpdir(), `ordering-demo-template-${seedFingerprint(size)}-${size}.sqlite`);
-  if (existsSync(file)) return file;
-  const partial = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+/**
+ * Where seeded templates are kept: a folder of this user that no one else may write, since a planted
+ * template would become every new database. Elsewhere a private folder of this process is used.
+ */
+function templateFolder(base: string | undefined, warn: (msg: string) => void): string {
+  const folder = base ?? join(tmpdir(), `ordering-demo-templates-${process.getuid?.() ?? 'user'}`);
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  if (ownedPrivately(folder)) return folder;
+  privateFolder ??= mkdtempSync(join(tmpdir(), 'ordering-demo-templates-'));
+  warn(`模板目录 ${folder} 不属于当前用户或他人可写，不使用其中的文件`);
+  return privateFolder;
+}
+let privateFolder: string | undefined;
+
+function ownedPrivately(path: string): boolean {
+  const st = lstatSync(path);
+  if (!st.isDirectory()) return false;
+  // systems without user ids (Windows) keep the temp folder per user
+  const uid = process.getuid?.();
+  return uid === undefined || (st.uid === uid && (st.mode & 0o022) === 0);
+}
+
+const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * The bytes of a seeded template, checked against the digest in its name; templates that fail the
+ * check are removed. Seeding costs far more than copying a file, and browser tests start many servers at once.
+ */
+function templateBytes(folder: string, size: SeedSize): Buffer {
+  const prefix = `ordering-demo-template-${seedFingerprint(size)}-${size}-`;
+  for (const name of readdirSync(folder)) {
+    const m = new RegExp(`^${prefix}([0-9a-f]{64})\\.sqlite$`).exec(name);
+    if (!m) continue;
+    const file = join(folder, name);
+    try {
+      if (!lstatSync(file).isFile()) continue;
+      const bytes = readFileSync(file);
+      if (sha256(bytes) === m[1]) return bytes;
+      rmSync(file, { force: true });
+    } catch {
+      // another start removed it meanwhile
+    }
+  }
+  const partial = join(folder, `${prefix}${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
   try {
     buildDatabase(partial, size);
-    renameSync(partial, file);
+    const bytes = readFileSync(partial);
+    renameSync(partial, join(folder, `${prefix}${sha256(bytes)}.sqlite`));
+    return bytes;
   } finally {
     rmSync(partial, { force: true });
   }
-  return file;
+}
+
+/** The file of the seeded template, built when there is none; for tools and tests. */
+export function seedTemplate(size: SeedSize, folder?: string): string {
+  const dir = templateFolder(folder, () => undefined);
+  const digestOf = sha256(templateBytes(dir, size));
+  return join(dir, `ordering-demo-template-${seedFingerprint(size)}-${size}-${digestOf}.sqlite`);
 }
 
 function removeDatabaseFiles(file: string): void {
@@ -268,7 +327,29 @@ function sqliteCode(e: unknown): string {
   return typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
 }
 
-/** Fails at once when another service holds the folder; the lock goes with the process, even a killed one. */
+const inUse = (dataDir: string): StartupError => new StartupError(`数据目录 ${dataDir} 已被另一个演示服务使用，请先停止它，或设置其他 DATA_DIR`);
+
+/**
+ * Fails at once when another service holds the folder. Beside the lock file, on Linux, the service
+ * holds a name in the abstract socket namespace made from the folder's device and inode: no file can
+ * be deleted to free it. Both go with the process, even a killed one. Resolves with the release.
+ */
+export async function claimFolder(dataDir: string): Promise<() => void> {
+  mkdirSync(dataDir, { recursive: true });
+  if (process.platform !== 'linux') return () => undefined;
+  const { dev, ino } = statSync(dataDir);
+  const claim = createNetServer();
+  await new Promise<void>((resolve, reject) => {
+    claim.once('error', (e: NodeJS.ErrnoException) =>
+      reject(e.code === 'EADDRINUSE' ? inUse(dataDir) : new StartupError(`无法锁定数据目录 ${dataDir}：${e.message}`)),
+    );
+    claim.listen(`\0ordering-demo-service-${dev}-${ino}`, resolve);
+  });
+  claim.unref();
+  return () => void claim.close();
+}
+
+/** The lock file of the folder, held beside the socket claim, and alone on other systems. */
 function lockFolder(dataDir: string): DB {
   const lock = new Database(join(dataDir, LOCK_FILE), { timeout: 0 });
   try {
@@ -276,7 +357,7 @@ function lockFolder(dataDir: string): DB {
     return lock;
   } catch (e) {
     lock.close();
-    if (sqliteCode(e) === 'SQLITE_BUSY') throw new StartupError(`数据目录 ${dataDir} 已被另一个演示服务使用，请先停止它，或设置其他 DATA_DIR`);
+    if (sqliteCode(e) === 'SQLITE_BUSY') throw inUse(dataDir);
     throw new StartupError(`无法锁定数据目录 ${dataDir}：${e instanceof Error ? e.message : String(e)}`);
   }
 }
@@ -316,11 +397,11 @@ function keepCopy(file: string, version: number, busyTimeoutMs: number): string 
   return copy;
 }
 
-/** Copied under another name first, so that a stop halfway leaves no half a database. */
-function createFromTemplate(file: string, size: SeedSize): void {
+/** Written under another name first, so that a stop halfway leaves no half a database; the bytes written are the ones checked. */
+function createFromTemplate(file: string, opts: OpenOptions): void {
   const partial = `${file}.${process.pid}.new`;
   try {
-    copyFileSync(templateFor(size), partial);
+    writeFileSync(partial, templateBytes(templateFolder(opts.templateFolder, opts.warn), opts.size), { mode: 0o600 });
     renameSync(partial, file);
   } finally {
     rmSync(partial, { force: true });
@@ -340,6 +421,8 @@ export interface OpenOptions {
   reset: boolean;
   warn: (msg: string) => void;
   busyTimeoutMs?: number;
+  /** folder of the seeded templates, instead of the one in the system temp folder */
+  templateFolder?: string;
 }
 
 export function openDatabase(dataDir: string, opts: OpenOptions): OpenResult {
@@ -362,7 +445,7 @@ export function openDatabase(dataDir: string, opts: OpenOptions): OpenResult {
     }
     let created = false;
     if (!existsSync(file)) {
-      createFromTemplate(file, opts.size);
+      createFromTemplate(file, opts);
       created = true;
     }
     const db = new Database(file, { timeout: busyTimeoutMs });
@@ -370,6 +453,7 @@ export function openDatabase(dataDir: string, opts: OpenOptions): OpenResult {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
       db.pragma('foreign_keys = ON');
+      db.pragma(`busy_timeout = ${STATEMENT_BUSY_MS}`);
     } catch (e) {
       db.close();
       if (sqliteCode(e) === 'SQLITE_BUSY') throw new StartupError(`数据文件 ${file} 正被其他程序锁定，请关闭该程序后重试`);
@@ -386,6 +470,34 @@ export function openDatabase(dataDir: string, opts: OpenOptions): OpenResult {
     };
   } catch (e) {
     lock.close();
+    throw e;
+  }
+}
+
+const isBusy = (e: unknown): boolean => sqliteCode(e) === 'SQLITE_BUSY';
+
+/**
+ * Runs `fn` in a write transaction that takes the write lock at its start. While another program
+ * holds the lock, it tries again after short pauses, up to `waitMs`, and the service answers other
+ * requests in between.
+ */
+export async function writeTransaction<T>(db: DB, fn: () => T, waitMs = BUSY_TIMEOUT_MS): Promise<T> {
+  const deadline = performance.now() + waitMs;
+  for (;;) {
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      break;
+    } catch (e) {
+      if (!isBusy(e) || performance.now() >= deadline) throw e;
+      await new Promise((resolve) => setTimeout(resolve, WRITE_RETRY_MS));
+    }
+  }
+  try {
+    const result = fn();
+    db.exec('COMMIT');
+    return result;
+  } catch (e) {
+    if (db.inTransaction) db.exec('ROLLBACK');
     throw e;
   }
 }

@@ -1,5 +1,6 @@
 import { DEFAULTS, startServer } from './app';
-import { parseOrigins } from './origins';
+import { parseAddresses } from './clients';
+import { parseHosts, parseOrigins } from './origins';
 
 function flag(name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -23,6 +24,15 @@ async function main(): Promise<void> {
     process.stderr.write('--seed 只能是 normal 或 large\n');
     process.exit(1);
   }
+  let allowedHosts: string[];
+  let trustProxy: string[];
+  try {
+    allowedHosts = parseHosts(process.env.ALLOWED_HOSTS);
+    trustProxy = parseAddresses(process.env.TRUST_PROXY, 'TRUST_PROXY');
+  } catch (e) {
+    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+    process.exit(1);
+  }
   const demoUser = process.env.DEMO_USER || DEFAULTS.demoUser;
   const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
   const server = await startServer({
@@ -36,6 +46,8 @@ async function main(): Promise<void> {
     seedSize: seedFlag === 'large' ? 'large' : 'normal',
     reset: process.argv.includes('--reset'),
     corsOrigins: parseOrigins(process.env.CORS_ORIGINS),
+    allowedHosts,
+    trustProxy,
   });
   process.stdout.write(`订货演示服务已启动：${server.url}/  （接口 ${server.url}/api/）\n`);
   process.stdout.write(`数据目录：${server.dataDir}\n`);

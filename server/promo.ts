@@ -24,12 +24,15 @@ export interface Activity {
   rules: Rule[];
 }
 
-interface Gift {
+/** A gift goods; a gift unit is one of its default pack. */
+export interface Gift {
   id: number;
   name: string;
   priceCents: number;
   unit: string;
   hasPic: number;
+  packId: number;
+  packNum: number;
 }
 
 /** Activities change only with the seed, so they are read once per database. */
@@ -75,11 +78,13 @@ export class Promotions {
     }
     const giftRows = db
       .prepare(
-        `SELECT g.id, g.name, g.has_pic, p.price_cents, p.unit_name FROM goods g JOIN packs p ON p.id = g.default_pack_id
+        `SELECT g.id, g.name, g.has_pic, p.price_cents, p.unit_name, p.id AS pack_id, p.num AS pack_num FROM goods g JOIN packs p ON p.id = g.default_pack_id
          WHERE g.id IN (SELECT gift_goods_id FROM activity_rules WHERE gift_goods_id IS NOT NULL)`,
       )
       .all() as GiftGoodsRow[];
-    for (const g of giftRows) this.gifts.set(g.id, { id: g.id, name: g.name, priceCents: g.price_cents, unit: g.unit_name, hasPic: g.has_pic });
+    for (const g of giftRows) {
+      this.gifts.set(g.id, { id: g.id, name: g.name, priceCents: g.price_cents, unit: g.unit_name, hasPic: g.has_pic, packId: g.pack_id, packNum: g.pack_num });
+    }
   }
 
   private active(a: Activity | undefined): a is Activity {
@@ -106,9 +111,12 @@ export class Promotions {
     return [...this.byId.values()].filter((a) => scopes.includes(a.scope) && this.active(a));
   }
 
+  gift(rule: Rule): Gift | undefined {
+    return rule.giftGoodsId === null ? undefined : this.gifts.get(rule.giftGoodsId);
+  }
+
   giftRecord(rule: Rule, url: (p: string) => string): Record<string, unknown> | null {
-    if (rule.giftGoodsId === null) return null;
-    const g = this.gifts.get(rule.giftGoodsId);
+    const g = this.gift(rule);
     if (!g) return null;
     return {
       id: g.id,

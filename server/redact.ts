@@ -27,20 +27,39 @@ function maskValue(key: string, value: string): string | null {
   return out === value ? null : out;
 }
 
-function redactPair(pair: string): string {
+/** The pair as it may be logged, and whether it held a secret. */
+function redactPair(pair: string): { text: string; secret: boolean } {
   const eq = pair.indexOf('=');
   const rawKey = eq < 0 ? pair : pair.slice(0, eq);
   const key = decode(rawKey);
   const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
   // text that does not decode shows only that something stood there
-  if (key === null || value === null) return '***';
-  if (eq < 0) return SECRET_INSIDE.test(`${key}=`) || hasToken(key) ? '***' : pair;
+  if (key === null || value === null) return { text: '***', secret: false };
+  if (eq < 0) return SECRET_INSIDE.test(`${key}=`) || hasToken(key) ? { text: '***', secret: true } : { text: pair, secret: false };
   const name = key.trim().toLowerCase();
   const masked = maskValue(name, value);
-  if (masked === null) return pair;
+  if (masked === null) return { text: pair, secret: false };
   // a secret's key shows as the name it decodes to, which is one of a few plain words
   const shownKey = SECRET_KEYS.has(name) ? key.trim() : rawKey;
-  return `${shownKey}=${masked === '***' ? masked : encodeURIComponent(masked).replace(/%2A/g, '*')}`;
+  return { text: `${shownKey}=${masked === '***' ? masked : encodeURIComponent(masked).replace(/%2A/g, '*')}`, secret: masked === '***' };
+}
+
+/**
+ * Some clients separate pairs with `;`, so a key after one is still a key; but a secret may hold a
+ * `;` itself, so a secret's value runs to the next `&` whatever stands in it.
+ */
+function redactPart(part: string): string {
+  const out: string[] = [];
+  for (const sub of part.split(';')) {
+    if (sub === '') {
+      out.push(sub);
+      continue;
+    }
+    const { text, secret } = redactPair(sub);
+    out.push(text);
+    if (secret) break;
+  }
+  return out.join(';');
 }
 
 /** Secrets travel in query strings; the log shows that they were sent, never what they were. */
@@ -48,11 +67,9 @@ export function redactUrl(rawUrl: string): string {
   const q = rawUrl.indexOf('?');
   const path = (q < 0 ? rawUrl : rawUrl.slice(0, q)).replace(TOKEN_SHAPE, '***');
   if (q < 0) return path;
-  // some clients separate pairs with `;`, so a key after one is still a key
-  const query = rawUrl
+  return `${path}?${rawUrl
     .slice(q + 1)
-    .split(/([&;])/)
-    .map((part) => (part === '&' || part === ';' || part === '' ? part : redactPair(part)))
-    .join('');
-  return `${path}?${query}`;
+    .split('&')
+    .map(redactPart)
+    .join('&')}`;
 }

@@ -180,4 +180,6 @@ export interface GiftGoodsRow {
   has_pic: number;
   price_cents: number;
   unit_name: string;
+  pack_id: number;
+  pack_num: number;
 }

@@ -7,7 +7,7 @@ import { formatTime, money } from '../format';
 import { GOODS_LIST_JOIN, GOODS_PICTURES } from '../goods';
 import type { AddressRow, FavouriteRow, LogisticsRow, ResetCodeRow, UserRow } from '../rows';
 import { fail, NOT_FOUND } from '../status';
-import { LOGIN_LOCKED_MSG } from '../throttle';
+import { LOGIN_LOCK_MS, LOGIN_LOCKED_MSG } from '../throttle';
 import { asList, asRecord, bareId, textField, toId, toInt } from '../validate';
 
 /** Editions whose seller resets passwords in person (see README). */
@@ -15,9 +15,26 @@ export const RESET_OFF_EDITIONS = new Set(['NWA105', 'NWA110']);
 export const CODE_TTL_MS = 5 * 60_000;
 const CODE_RESEND_MS = 60_000;
 const CODE_MAX_ATTEMPTS = 5;
-/** Codes one account may be sent within a day: with five tries each, a few dozen guesses against a million codes. */
+/**
+ * Codes one account may be sent within a day at the asking of one client address: with five tries
+ * each, a few dozen guesses against a million codes. Counted per address too, so that no one can
+ * spend a shop's codes from elsewhere.
+ */
 export const CODES_PER_DAY = 5;
-const DAY_MS = 24 * 60 * 60_000;
+/** Codes one client address may ask for within a day, whatever the accounts. */
+export const CODE_REQUESTS_PER_ADDRESS = 10;
+/** Account checks one client address may make within ACCOUNT_CHECK_WINDOW_MS, so that no one can list the shops. */
+export const ACCOUNT_CHECKS_PER_ADDRESS = 20;
+export const ACCOUNT_CHECK_WINDOW_MS = 15 * 60_000;
+/** Start-up and exit reports without a session that one client address may send within an hour. */
+export const REPORTS_WITHOUT_SESSION_PER_HOUR = 120;
+/** Feedback messages one account may leave within a day. */
+export const FEEDBACK_PER_DAY = 20;
+export const DAY_MS = 24 * 60 * 60_000;
+export const HOUR_MS = 60 * 60_000;
+export const PASSWORD_LOCKED_MSG = `旧密码错误次数过多，请${LOGIN_LOCK_MS / 60_000}分钟后再试`;
+const TOO_OFTEN_MSG = '请求过于频繁，请稍后再试';
+const CODES_USED_UP_MSG = '今日获取验证码次数已达上限，请明天再试或联系业务员';
 const MAX_ADDRESSES = 20;
 const MAX_LOGISTICS = 20;
 
@@ -45,10 +62,15 @@ function findAccount(ctx: Ctx, nameOrPhone: string): UserRow | undefined {
     .get(nameOrPhone, nameOrPhone, nameOrPhone) as UserRow | undefined;
 }
 
+/** Characters that show nothing: format characters (zero-width spaces, joiners, marks of direction) and the Hangul fillers. */
+const INVISIBLE = /^[\s\p{Cf}\u115f\u1160\u3164\uffa0]*$/u;
+
 function checkNewPassword(p: string): void {
   const n = [...p].length;
   if (n < 6 || n > 30) fail('新密码长度须为6到30位');
   if (p.trim() === '') fail('新密码不能全是空格');
+  // a password no one can see cannot be typed again
+  if (INVISIBLE.test(p)) fail('新密码不能只有不可见字符');
 }
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -63,10 +85,12 @@ async function login(ctx: Ctx): Promise<{ msg: string; data: unknown; extra: Rec
   if (attempt.refused) return fail(LOGIN_LOCKED_MSG);
   if (attempt.delayMs) await pause(attempt.delayMs);
   // verify even for unknown names, so the answer time tells nothing
-  const ok = await verifyPassword(password, u?.salt || '00', u?.hash || '00');
+  const ok = await verifyPassword(password, u?.salt || '00', u?.hash || '00', ctx.clientAddress);
   if (!u || !ok) return fail('账号或密码错误');
   attempt.succeeded();
-  const token = createSession(ctx.db, u.id, ctx.settings.tokenTtlMinutes);
+  // the password checked may have been changed meanwhile: then it is wrong now
+  const token = await ctx.write(() => createSession(ctx.db, u.id, u.salt, ctx.settings.tokenTtlMinutes));
+  if (token === null) return fail('账号或密码错误');
   return {
     msg: '登录成功',
     data: { clientId: u.id, clientName: u.client_name, username: u.username, phone: u.phone },
@@ -78,12 +102,19 @@ async function editPassword(ctx: Ctx): Promise<{ msg: string }> {
   const oldpass = ctx.str('oldpass', { label: '旧密码', max: 64 }) ?? fail('请输入旧密码');
   const newpass = ctx.str('newpass', { label: '新密码', max: 64 }) ?? fail('请输入新密码');
   checkNewPassword(newpass);
+  // a session is no licence to guess: the old password is throttled as a login is
+  const attempt = ctx.settings.throttle.attempt(`old:${ctx.me.id}`, ctx.clientAddress);
+  if (attempt.refused) return fail(PASSWORD_LOCKED_MSG);
+  if (attempt.delayMs) await pause(attempt.delayMs);
   const u = ctx.db.prepare('SELECT salt, hash FROM users WHERE id = ?').get(ctx.me.id) as Pick<UserRow, 'salt' | 'hash'>;
-  if (!(await verifyPassword(oldpass, u.salt, u.hash))) fail('旧密码不正确');
-  const { salt, hash } = await hashPassword(newpass);
+  if (!(await verifyPassword(oldpass, u.salt, u.hash, ctx.clientAddress))) fail('旧密码不正确');
+  attempt.succeeded();
+  const { salt, hash } = await hashPassword(newpass, ctx.clientAddress);
   const current = digest(ctx.query.get('token') ?? '');
-  ctx.write(() => {
-    ctx.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ?').run(salt, hash, ctx.me.id);
+  await ctx.write(() => {
+    // a reset or another change meanwhile made the old password checked a stale one
+    const changed = ctx.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE id = ? AND salt = ?').run(salt, hash, ctx.me.id, u.salt);
+    if (changed.changes !== 1) fail('密码已被修改，请重新登录后再试');
     // whoever knew the old password is signed out everywhere else
     ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(ctx.me.id, current);
   });
@@ -95,7 +126,7 @@ function resetAccount(ctx: Ctx, clientId: number): Pick<UserRow, 'id' | 'phone'>
   return u ?? fail('账号不存在', NOT_FOUND);
 }
 
-function sendCode(ctx: Ctx): { msg: string } {
+async function sendCode(ctx: Ctx): Promise<{ msg: string }> {
   const typed = ctx.str('phone', { label: '账户或手机号', max: 50 })?.trim() || fail('请输入账户或手机号');
   const clientId = ctx.reqInt('clientId', { min: 1, label: '账号编号' });
   const appId = ctx.sentStr('appId', '版本号', 20);
@@ -107,13 +138,13 @@ function sendCode(ctx: Ctx): { msg: string } {
   const now = Date.now();
   const last = ctx.db.prepare('SELECT sent_at FROM reset_codes WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(u.id) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < CODE_RESEND_MS) fail('验证码发送过于频繁，请稍后再试');
-  const today = ctx.db
-    .prepare('SELECT COUNT(*) FROM reset_codes WHERE user_id = ? AND sent_at > ?')
-    .pluck()
-    .get(u.id, now - DAY_MS) as number;
-  if (today >= CODES_PER_DAY) fail('今日获取验证码次数已达上限，请明天再试或联系业务员');
+  const { codeRequests, codesPerAccount } = ctx.settings.limits;
+  const pair = `${ctx.clientAddress}\n${u.id}`;
+  if (!codeRequests.allows(ctx.clientAddress) || !codesPerAccount.allows(pair)) fail(CODES_USED_UP_MSG);
+  codeRequests.take(ctx.clientAddress);
+  codesPerAccount.take(pair);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.write(() => {
+  await ctx.write(() => {
     ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ? AND used = 0').run(u.id);
     ctx.db
       .prepare('INSERT INTO reset_codes (user_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
@@ -137,12 +168,15 @@ async function resetPassword(ctx: Ctx): Promise<{ msg: string }> {
   const rc = pending();
   if (!rc) return fail('验证码已过期，请重新获取');
   if (rc.code_hash !== digest(`${u.id}:${code}`)) {
-    const attempts = rc.attempts + 1;
-    ctx.db.prepare('UPDATE reset_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= CODE_MAX_ATTEMPTS ? 1 : 0, rc.id);
+    // counted in the database, as parallel tries may wait for the write lock together
+    const attempts = await ctx.write(() => {
+      ctx.db.prepare('UPDATE reset_codes SET attempts = attempts + 1, used = MAX(used, attempts + 1 >= ?) WHERE id = ?').run(CODE_MAX_ATTEMPTS, rc.id);
+      return ctx.db.prepare('SELECT attempts FROM reset_codes WHERE id = ?').pluck().get(rc.id) as number;
+    });
     return fail(attempts >= CODE_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码不正确');
   }
-  const { salt, hash } = await hashPassword(password);
-  ctx.write(() => {
+  const { salt, hash } = await hashPassword(password, ctx.clientAddress);
+  await ctx.write(() => {
     // a concurrent reset may have used the code while the hash was computed
     if (pending()?.id !== rc.id) fail('验证码已失效，请重新获取');
     ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ?').run(rc.id);
@@ -187,6 +221,11 @@ function goodsExists(ctx: Ctx, id: number): void {
   if (!ctx.db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id)) fail('商品不存在', NOT_FOUND);
 }
 
+/** Reports without a session are anyone's: they are capped per client address. */
+function reportAllowed(ctx: Ctx): void {
+  if (!ctx.user && !ctx.settings.limits.reportsWithoutSession.take(ctx.clientAddress)) fail(TOO_OFTEN_MSG);
+}
+
 function info(key: string) {
   return (ctx: Ctx) => {
     const row = ctx.db.prepare('SELECT html FROM info_pages WHERE key = ?').get(key) as { html: string } | undefined;
@@ -209,6 +248,7 @@ export const accountRoutes: Route[] = [
     '/resetpassword/check',
     (ctx) => {
       const typed = ctx.str('phone', { label: '账户或手机号', max: 50 })?.trim() || fail('请输入账户或手机号');
+      if (!ctx.settings.limits.accountChecks.take(ctx.clientAddress)) fail(TOO_OFTEN_MSG);
       const u = findAccount(ctx, typed);
       if (!u) return fail('该账户或手机号不存在');
       return { msg: '账号验证成功', data: { clientId: u.id } };
@@ -323,15 +363,15 @@ export const accountRoutes: Route[] = [
       })),
     };
   }),
-  get('/collect/add', (ctx) => {
+  get('/collect/add', async (ctx) => {
     const id = ctx.reqInt('good_id', { min: 1, label: '商品编号' });
     goodsExists(ctx, id);
-    ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id) VALUES (?, ?)').run(ctx.me.id, id);
+    await ctx.write(() => ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id) VALUES (?, ?)').run(ctx.me.id, id));
     return { msg: '收藏成功' };
   }),
-  get('/collect/delBygoodId', (ctx) => {
+  get('/collect/delBygoodId', async (ctx) => {
     const id = ctx.reqInt('good_id', { min: 1, label: '商品编号' });
-    ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(ctx.me.id, id);
+    await ctx.write(() => ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(ctx.me.id, id));
     return { msg: '已取消收藏' };
   }),
   post('/collect/addAll', (ctx) => {
@@ -344,10 +384,10 @@ export const accountRoutes: Route[] = [
       return { msg: '已加入收藏' };
     });
   }),
-  post('/collect/delete', (ctx) => {
+  post('/collect/delete', async (ctx) => {
     const ids = collectIds(ctx, '收藏列表');
     const st = ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND id = ?');
-    const removed = ctx.write(() => ids.reduce((n, id) => n + st.run(ctx.me.id, id).changes, 0));
+    const removed = await ctx.write(() => ids.reduce((n, id) => n + st.run(ctx.me.id, id).changes, 0));
     if (!removed) fail('收藏中没有这些商品', NOT_FOUND);
     return { msg: '已取消关注' };
   }),
@@ -359,32 +399,43 @@ export const accountRoutes: Route[] = [
     const title = textField(body, 'title', '主题', { max: 50, required: true });
     const text = textField(body, 'feedback', '留言内容', { max: 1000, required: true });
     const source = body.source === undefined || body.source === null ? null : toInt(body.source, '来源', 0, 9);
-    ctx.db
-      .prepare('INSERT INTO feedback (user_id, title, type, feedback, source, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(ctx.me.id, title, type, text, source, Date.now());
-    return { msg: '提交成功，感谢您的反馈' };
+    return ctx.write(() => {
+      const now = Date.now();
+      const today = ctx.db
+        .prepare('SELECT COUNT(*) FROM feedback WHERE user_id = ? AND created_at > ?')
+        .pluck()
+        .get(ctx.me.id, now - DAY_MS) as number;
+      if (today >= FEEDBACK_PER_DAY) fail('今日反馈次数已达上限，请明天再试');
+      ctx.db
+        .prepare('INSERT INTO feedback (user_id, title, type, feedback, source, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(ctx.me.id, title, type, text, source, now);
+      return { msg: '提交成功，感谢您的反馈' };
+    });
   }),
   get('/info/about', info('about')),
   get('/info/guarante', info('guarante')),
 
   post(
     '/appstartup/in',
-    (ctx) => {
+    async (ctx) => {
       const body = ctx.body() === undefined ? {} : asRecord(ctx.body(), '启动信息');
       const source = body.source === undefined || body.source === null || body.source === '' ? null : toInt(body.source, '来源', 0, 9);
       const appid = textField(body, 'appid', '版本号', { max: 20 });
       const version = textField(body, 'version', '版本', { max: 30 });
+      reportAllowed(ctx);
       const now = Date.now();
-      const r = ctx.db
-        .prepare("INSERT INTO app_reports (user_id, kind, source, appid, version, created_at) VALUES (?, 'in', ?, ?, ?, ?)")
-        .run(ctx.user?.id ?? null, source, appid, version, now);
+      const r = await ctx.write(() =>
+        ctx.db
+          .prepare("INSERT INTO app_reports (user_id, kind, source, appid, version, created_at) VALUES (?, 'in', ?, ?, ?, ?)")
+          .run(ctx.user?.id ?? null, source, appid, version, now),
+      );
       return { data: { id: Number(r.lastInsertRowid), startTime: formatTime(now) } };
     },
     'optional',
   ),
   post(
     '/appstartup/out',
-    (ctx) => {
+    async (ctx) => {
       const body = ctx.body();
       let startId: number | null = null;
       if (body !== undefined && body !== null && typeof body === 'object' && !Array.isArray(body)) {
@@ -395,7 +446,10 @@ export const accountRoutes: Route[] = [
           if (!ctx.db.prepare("SELECT 1 FROM app_reports WHERE id = ? AND user_id IS ? AND kind = 'in'").get(startId, ctx.user?.id ?? null)) startId = null;
         }
       }
-      ctx.db.prepare("INSERT INTO app_reports (user_id, kind, start_id, created_at) VALUES (?, 'out', ?, ?)").run(ctx.user?.id ?? null, startId, Date.now());
+      reportAllowed(ctx);
+      await ctx.write(() =>
+        ctx.db.prepare("INSERT INTO app_reports (user_id, kind, start_id, created_at) VALUES (?, 'out', ?, ?)").run(ctx.user?.id ?? null, startId, Date.now()),
+      );
       return { msg: '已记录' };
     },
     'optional',

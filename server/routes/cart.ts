@@ -80,15 +80,16 @@ function packOf(ctx: Ctx, goodsId: number, umCode: string): { id: number; num: n
   return p ?? fail('该商品没有这个包装单位');
 }
 
-function addToCart(ctx: Ctx): { msg: string; data: unknown } {
+function addToCart(ctx: Ctx): Promise<{ msg: string; data: unknown }> {
   const goodsId = ctx.reqInt('good_id', { min: 1, label: '商品编号' });
   const umCode = ctx.reqStr('pack_id', '包装单位', 20);
   const num = ctx.reqInt('num', { min: 1, max: MAX_QTY, label: '数量' });
-  const g = ctx.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number } | undefined;
-  if (!g) return fail('商品不存在', NOT_FOUND);
-  const pack = packOf(ctx, goodsId, umCode);
   const user = ctx.me.id;
+  // the stock is read within the write: the write may wait, and other writes go on meanwhile
   return ctx.write(() => {
+    const g = ctx.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number } | undefined;
+    if (!g) return fail('商品不存在', NOT_FOUND);
+    const pack = packOf(ctx, goodsId, umCode);
     const line = cartQuantity(ctx, goodsId, pack.id);
     const total = (line?.number ?? 0) + num;
     if (total * pack.num > g.stock) fail('库存不足', STOCK_SHORT, { buy_num: g.stock });
@@ -98,7 +99,7 @@ function addToCart(ctx: Ctx): { msg: string; data: unknown } {
   });
 }
 
-function updateCart(ctx: Ctx): { msg: string; data: unknown } {
+function updateCart(ctx: Ctx): Promise<{ msg: string; data: unknown }> {
   const cartId = ctx.reqInt('cart_id', { min: 1, label: '购物车编号' });
   // a pack change may leave no whole pack, so 0 is a quantity here
   const num = ctx.reqInt('num', { min: 0, max: MAX_QTY, label: '数量' });
@@ -155,11 +156,11 @@ export const cartRoutes: Route[] = [
       })),
     };
   }),
-  del('/cart/delete', (ctx) => {
+  del('/cart/delete', async (ctx) => {
     const ids = asList(ctx.body(), '要删除的商品列表').map((v) => toId(v, '购物车编号'));
     if (!ids.length) fail('请选择要删除的商品');
     const st = ctx.db.prepare('DELETE FROM cart WHERE user_id = ? AND id = ?');
-    const removed = ctx.write(() => ids.reduce((n, id) => n + st.run(ctx.me.id, id).changes, 0));
+    const removed = await ctx.write(() => ids.reduce((n, id) => n + st.run(ctx.me.id, id).changes, 0));
     if (!removed) fail('购物车中没有这些商品', NOT_FOUND);
     return { msg: '删除成功' };
   }),

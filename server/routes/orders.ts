@@ -195,14 +195,14 @@ function saveOrder(ctx: Ctx, sub: Submission, addr: AddressRow, priced: PricedOr
   const lowerStock = ctx.db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?');
   const dropLine = ctx.db.prepare('DELETE FROM cart WHERE id = ?');
   const url = (u: string): string => ctx.url(u);
+  const tiers: Rule[] = [];
   for (const l of priced.lines) {
     const gift = l.rule ? ctx.settings.promos.giftRecord(l.rule, url) : null;
     const act = l.activity
       ? JSON.stringify({ activityType: l.activity.type, activityTypeName: activityTypeName(l.activity.type), actCountPrice: money(l.countCents), gift })
       : null;
     insLine.run(orderId, l.row.goods_id, l.row.pack_id, l.row.name, l.row.unit_name, l.row.num, effectiveCents(l.row), l.row.number, l.amountCents, 0, act);
-    if (gift && l.rule?.giftGoodsId)
-      insLine.run(orderId, l.rule.giftGoodsId, 0, String(gift.goodName), String(gift.umCodeName), 1, 0, l.rule.preferent, 0, 1, null);
+    if (l.rule) tiers.push(l.rule);
     const units = l.row.number * l.row.num;
     if (lowerStock.run(units, l.row.goods_id, units).changes !== 1) fail(`「${l.row.name}」库存不足`, REFUSED);
     dropLine.run(l.row.cart_id);
@@ -211,6 +211,16 @@ function saveOrder(ctx: Ctx, sub: Submission, addr: AddressRow, priced: PricedOr
   for (const x of priced.applied) {
     const gift = ctx.settings.promos.giftRecord(x.rule, url);
     insAct.run(orderId, x.activity.id, x.activity.name, x.discountCents, gift ? JSON.stringify(gift) : null);
+    tiers.push(x.rule);
+  }
+  // Gifts leave the stock as goods do, after the goods ordered; each is a line of its own, in its
+  // default pack, whether a goods line or the order earned it.
+  for (const rule of tiers) {
+    const g = ctx.settings.promos.gift(rule);
+    if (!g) continue;
+    const units = Math.ceil(rule.preferent * g.packNum);
+    if (lowerStock.run(units, g.id, units).changes !== 1) fail(`赠品「${g.name}」库存不足，请联系业务员`, REFUSED);
+    insLine.run(orderId, g.id, g.packId, g.name, g.unit, g.packNum, 0, rule.preferent, 0, 1, null);
   }
   return {
     orderId,
@@ -222,7 +232,7 @@ function saveOrder(ctx: Ctx, sub: Submission, addr: AddressRow, priced: PricedOr
   };
 }
 
-function submitOrder(ctx: Ctx): { msg: string; data: unknown } {
+function submitOrder(ctx: Ctx): Promise<{ msg: string; data: unknown }> {
   const sub = readSubmission(ctx);
   return ctx.write(() => {
     const addr = ownAddressRow(ctx, sub.addressId) ?? fail('收货地址不存在，请重新选择', REFUSED);
@@ -292,13 +302,14 @@ function orderDetail(ctx: Ctx): { data: unknown } {
   };
 }
 
-function cancelOrder(ctx: Ctx): { msg: string } {
+function cancelOrder(ctx: Ctx): Promise<{ msg: string }> {
   const id = ctx.reqInt('order_id', { min: 1, label: '订单编号' });
   return ctx.write(() => {
     const o = ownOrder(ctx, id);
     if (o.status === 4) fail('订单已取消');
     if (o.status !== 0) fail('订单已审核，不能取消，请联系业务员');
-    const lines = ctx.db.prepare('SELECT goods_id, pack_num, num FROM order_lines WHERE order_id = ? AND is_present = 0').all(id) as Omit<
+    // gifts go back too; gift lines stored before gifts left the stock name no pack (0) and took nothing
+    const lines = ctx.db.prepare('SELECT goods_id, pack_num, num FROM order_lines WHERE order_id = ? AND (is_present = 0 OR pack_id <> 0)').all(id) as Omit<
       ReorderLineRow,
       'pack_id' | 'stock'
     >[];
@@ -309,7 +320,7 @@ function cancelOrder(ctx: Ctx): { msg: string } {
   });
 }
 
-function orderAgain(ctx: Ctx): { msg: string } {
+function orderAgain(ctx: Ctx): Promise<{ msg: string }> {
   const id = ctx.reqInt('order_id', { min: 1, label: '订单编号' });
   return ctx.write(() => {
     ownOrder(ctx, id);

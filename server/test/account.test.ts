@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CODES_PER_DAY } from '../routes/account';
-import { Api, fresh, signedIn, type Rec } from './helpers';
+import { ACCOUNT_CHECKS_PER_ADDRESS, CODE_REQUESTS_PER_ADDRESS, CODES_PER_DAY, FEEDBACK_PER_DAY, REPORTS_WITHOUT_SESSION_PER_HOUR } from '../routes/account';
+import { Api, fresh, from, signedIn, type Rec } from './helpers';
 
 const NEW_ADDRESS = {
   realname: '李四',
@@ -156,22 +156,39 @@ describe('password', () => {
     expect(await api.get('resetpassword/sendCode', { query: { phone: 'demo2', clientId: 2, appId: '' } })).toMatchObject({ code: 200 });
   });
 
-  it('sends an account at most a few codes a day', async () => {
-    const api = await fresh();
-    const ask = (): Promise<Rec> => api.get('resetpassword/sendCode', { query: { phone: 'demo2', clientId: 2, appId: 'NWA101' } });
+  it('sends an account at most a few codes a day at the asking of one address, and cannot be made to refuse another', async () => {
+    const api = await fresh({ trustProxy: ['127.0.0.1'] });
+    const ask = (address: string, phone = 'demo2', clientId = 2): Promise<Rec> =>
+      api.get('resetpassword/sendCode', { query: { phone, clientId, appId: 'NWA101' }, headers: from(address) });
     const db = new Database(join(api.server.dataDir, 'demo.sqlite'));
     // each code as if the minute between two requests had passed
-    const age = (ms: number): void => void db.prepare('UPDATE reset_codes SET sent_at = sent_at - ?').run(ms);
+    const age = (): void => void db.prepare('UPDATE reset_codes SET sent_at = sent_at - 61000').run();
+    const attacker = '203.0.113.7';
     for (let i = 0; i < CODES_PER_DAY; i++) {
-      expect((await ask()).code).toBe(200);
-      age(61_000);
+      expect((await ask(attacker)).code).toBe(200);
+      age();
     }
-    expect(await ask()).toMatchObject({ code: 400, msg: '今日获取验证码次数已达上限，请明天再试或联系业务员' });
-    const sent = readFileSync(join(api.server.dataDir, 'outbox.txt'), 'utf8').trim().split('\n');
-    expect(sent).toHaveLength(CODES_PER_DAY);
-    age(24 * 60 * 60_000);
-    expect((await ask()).code).toBe(200);
+    expect(await ask(attacker)).toMatchObject({ code: 400, msg: '今日获取验证码次数已达上限，请明天再试或联系业务员' });
+    expect(readFileSync(join(api.server.dataDir, 'outbox.txt'), 'utf8').trim().split('\n')).toHaveLength(CODES_PER_DAY);
+    // the shop itself still gets its code
+    expect((await ask('198.51.100.20')).code).toBe(200);
+    age();
+    // and one address asks for only so many codes, whatever the accounts
+    db.prepare("INSERT INTO users (id, username, phone, client_name, parent_name) VALUES (3, 'shop3', '13800138003', '三号店', '演示批发商贸有限公司')").run();
+    for (let i = CODES_PER_DAY; i < CODE_REQUESTS_PER_ADDRESS; i++) {
+      expect((await ask(attacker, 'demo', 1)).code).toBe(200);
+      age();
+    }
+    expect((await ask(attacker, 'shop3', 3)).msg).toBe('今日获取验证码次数已达上限，请明天再试或联系业务员');
     db.close();
+  });
+
+  it('answers only so many account checks to one address, so that no one can list the shops', async () => {
+    const api = await fresh({ trustProxy: ['127.0.0.1'] });
+    const check = (address: string, phone: string): Promise<Rec> => api.get('resetpassword/check', { query: { phone }, headers: from(address) });
+    for (let i = 0; i < ACCOUNT_CHECKS_PER_ADDRESS; i++) expect((await check('203.0.113.7', `1390000${String(i).padStart(4, '0')}`)).code).toBe(400);
+    expect(await check('203.0.113.7', 'demo')).toMatchObject({ code: 400, msg: '请求过于频繁，请稍后再试' });
+    expect(await check('198.51.100.20', 'demo')).toMatchObject({ code: 200, data: { clientId: 1 } });
   });
 
   it.each([
@@ -180,6 +197,9 @@ describe('password', () => {
   ])('refuses a new password of only spaces in %s', async (_what, send) => {
     const api = await signedIn();
     for (const p of [' '.repeat(6), '\t'.repeat(8), '　'.repeat(6)]) expect(await send(api, p)).toMatchObject({ code: 400, msg: '新密码不能全是空格' });
+    for (const p of ['\u200b'.repeat(6), '\u200b \u200c\u200d\u2060\ufeff', '\u3164'.repeat(6), '\u00ad\u202e\u200b\u200b\u200b\u200b']) {
+      expect(await send(api, p)).toMatchObject({ code: 400, msg: '新密码不能只有不可见字符' });
+    }
     expect((await api.login('demo', 'demo123')).code).toBe(200);
   });
 
@@ -224,6 +244,24 @@ describe('password', () => {
 });
 
 describe('feedback, information and reports', () => {
+  it('stores only so many reports without a session from one address, and so much feedback of one account a day', async () => {
+    const api = await signedIn({ trustProxy: ['127.0.0.1'] });
+    const report = (address: string, token: string | null = null): Promise<Rec> =>
+      api.post('/appstartup/in', { body: { source: 1, appid: 'NWA101', version: '1.0.0' }, token, headers: from(address) });
+    const answers = await Promise.all(Array.from({ length: REPORTS_WITHOUT_SESSION_PER_HOUR + 5 }, () => report('203.0.113.1')));
+    expect(answers.filter((r) => r.code === 200)).toHaveLength(REPORTS_WITHOUT_SESSION_PER_HOUR);
+    expect(answers.at(-1)).toMatchObject({ code: 400, msg: '请求过于频繁，请稍后再试' });
+    expect((await report('203.0.113.2')).code).toBe(200);
+    expect((await report('203.0.113.1', api.token)).code).toBe(200);
+    const send = (): Promise<Rec> => api.post('/feedback/add', { body: { title: '配送', type: '3', feedback: '周末配送吗？', source: 2 } });
+    for (let i = 0; i < FEEDBACK_PER_DAY; i++) expect((await send()).code).toBe(200);
+    expect(await send()).toMatchObject({ code: 400, msg: '今日反馈次数已达上限，请明天再试' });
+    const db = new Database(join(api.server.dataDir, 'demo.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) FROM app_reports').pluck().get()).toBe(REPORTS_WITHOUT_SESSION_PER_HOUR + 2);
+    expect(db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(FEEDBACK_PER_DAY);
+    db.close();
+  });
+
   it('stores feedback and checks its members', async () => {
     const api = await signedIn();
     expect(await api.post('/feedback/add', { body: { title: '配送', type: '3', feedback: '周末配送吗？', source: 2 } })).toMatchObject({ code: 200 });

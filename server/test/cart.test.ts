@@ -1,36 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type Api, signedIn, type Rec } from './helpers';
+import { type Api, goods, type GoodsRow, signedIn, withActivityType } from './helpers';
 
-interface Row {
-  id: number;
-  um_code: string;
-  buy_num: number;
-  pack_unit_num: number;
-  price: string;
-  name: string;
-}
-
-async function goods(api: Api, category = 7): Promise<Row[]> {
-  return (await api.post('/good/list', { query: { category_id: category, order_by: 0 }, body: { keyword: '' } })).data;
-}
-
-async function plenty(api: Api): Promise<Row> {
+async function plenty(api: Api): Promise<GoodsRow> {
   const inCart = new Set((await api.get('/cart/list')).data.map((l: { good_id: number }) => l.good_id));
   const g = (await goods(api)).find((r) => r.buy_num >= r.pack_unit_num * 100 && !inCart.has(r.id));
   if (!g) throw new Error('no goods with plenty of stock');
   return g;
-}
-
-/** A goods item with a single-goods activity of the given type, through its detail. */
-async function withActivityType(api: Api, type: number): Promise<{ id: number; um_code: string; detail: Rec }> {
-  for (let c = 1; c <= 13; c++) {
-    for (const g of await goods(api, c)) {
-      if (g.buy_num < g.pack_unit_num * 100) continue;
-      const d = (await api.get('/good/detail', { query: { good_id: g.id } })).data;
-      if (d.activity?.activityType === type && d.pack_relation[0].num === 1) return { id: g.id, um_code: g.um_code, detail: d };
-    }
-  }
-  throw new Error(`no goods with activity type ${type}`);
 }
 
 describe('cart', () => {

@@ -21,6 +21,7 @@ export interface Call {
   /** sent as is, for bodies that are not JSON */
   raw?: string;
   token?: string | null;
+  headers?: Record<string, string>;
 }
 
 export class Api {
@@ -41,7 +42,7 @@ export class Api {
     const qs = q.toString();
     const url = `${this.server.url}/api${path.startsWith('/') ? '' : '/'}${path}${qs ? `?${qs}` : ''}`;
     const body = c.raw ?? (c.body === undefined ? undefined : JSON.stringify(c.body));
-    const res = await fetch(url, { method, body, headers: body === undefined ? {} : { 'Content-Type': 'application/json' } });
+    const res = await fetch(url, { method, body, headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...c.headers } });
     return { status: res.status, json: (await res.json()) as Envelope, headers: res.headers };
   }
 
@@ -49,8 +50,8 @@ export class Api {
   post = (path: string, c?: Call): Promise<Envelope> => this.call('POST', path, c);
   del = (path: string, c?: Call): Promise<Envelope> => this.call('DELETE', path, c);
 
-  async login(username = 'demo', password = 'demo123'): Promise<Envelope> {
-    const r = await this.post('/user/login', { query: { username, password, appid: 'NWA101' }, token: null });
+  async login(username = 'demo', password = 'demo123', headers?: Record<string, string>): Promise<Envelope> {
+    const r = await this.post('/user/login', { query: { username, password, appid: 'NWA101' }, token: null, headers });
     if (r.code === 200) this.token = r.token as string;
     return r;
   }
@@ -79,6 +80,34 @@ export async function signedIn(opts: ServerOptions = {}): Promise<Api> {
   const r = await api.login(opts.demoUser, opts.demoPassword);
   if (r.code !== 200) throw new Error(`login failed: ${r.msg}`);
   return api;
+}
+
+/** Headers of a request that a proxy on 127.0.0.1 (`trustProxy: ['127.0.0.1']`) passes on for `address`. */
+export const from = (address: string): Record<string, string> => ({ 'X-Forwarded-For': address });
+
+export interface GoodsRow {
+  id: number;
+  um_code: string;
+  buy_num: number;
+  pack_unit_num: number;
+  price: string;
+  name: string;
+}
+
+export async function goods(api: Api, category = 7): Promise<GoodsRow[]> {
+  return (await api.post('/good/list', { query: { category_id: category, order_by: 0 }, body: { keyword: '' } })).data;
+}
+
+/** A goods item with a single-goods activity of the given type, through its detail. */
+export async function withActivityType(api: Api, type: number): Promise<{ id: number; um_code: string; detail: Rec }> {
+  for (let c = 1; c <= 13; c++) {
+    for (const g of await goods(api, c)) {
+      if (g.buy_num < g.pack_unit_num * 100) continue;
+      const d = (await api.get('/good/detail', { query: { good_id: g.id } })).data;
+      if (d.activity?.activityType === type && d.pack_relation[0].num === 1) return { id: g.id, um_code: g.um_code, detail: d };
+    }
+  }
+  throw new Error(`no goods with activity type ${type}`);
 }
 
 export const INJECTIONS = ["'; DROP TABLE goods; --", '" OR 1=1 --', '<script>alert(1)</script>', '<img src=x onerror=alert(1)>', '%_\\'];

@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type Api, signedIn, type Rec } from './helpers';
+import { type Api, signedIn, type Rec, withActivityType } from './helpers';
 
 type Line = Rec;
 
@@ -201,6 +203,42 @@ describe('orders', () => {
     expect((await api.post('/order/cancel', { query: { order_id: target.orderId } })).code).toBe(400);
     expect((await api.post('/order/cancel', { query: { order_id: done[0].orderId } })).msg).toBe('订单已审核，不能取消，请联系业务员');
     for (const type of ['0', '4', 'x', undefined]) expect((await api.get('/order/list', { query: { type } })).code).toBe(400);
+  });
+
+  it('gives gifts from stock only, lowering it, and takes them back with a cancel', async () => {
+    const api = await signedIn();
+    await api.del('cart/delete', { body: (await api.get('/cart/list')).data.map((l: Line) => l.cart_id) });
+    const { id, um_code } = await withActivityType(api, 3);
+    expect((await api.get('/cart/add', { query: { good_id: id, pack_id: um_code, num: 5 } })).code).toBe(200);
+    const lines = await orderable(api);
+    const giftId = lines[0]?.activity.currentRule.gift.id as number;
+    const db = new Database(join(api.server.dataDir, 'demo.sqlite'));
+    const stockOf = (goodsId: number): number => db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId) as number;
+    const setStock = (goodsId: number, stock: number): void => void db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(stock, goodsId);
+    try {
+      setStock(giftId, 0);
+      const { body } = await confirm(api, lines);
+      const refused = await api.post('/order/newconfirm', { body });
+      expect(refused.code).toBe(500);
+      expect(refused.msg).toMatch(/^赠品「.+」库存不足/);
+      expect((await api.get('/cart/list')).data).toHaveLength(1);
+      expect(stockOf(id)).toBe(lines[0]?.inventory);
+
+      setStock(giftId, 500);
+      const r = await api.post('/order/newconfirm', { body });
+      expect(r.code, r.msg).toBe(200);
+      const given = db
+        .prepare('SELECT SUM(num * pack_num) FROM order_lines WHERE order_id = ? AND is_present = 1 AND goods_id = ?')
+        .pluck()
+        .get(r.data.orderId, giftId);
+      expect(given).toBeGreaterThan(0);
+      expect(stockOf(giftId)).toBe(500 - (given as number));
+      expect(await api.post('/order/cancel', { query: { order_id: r.data.orderId } })).toMatchObject({ code: 200 });
+      expect(stockOf(giftId)).toBe(500);
+      expect(stockOf(id)).toBe(lines[0]?.inventory);
+    } finally {
+      db.close();
+    }
   });
 
   it('orders again by putting the goods back into the cart', async () => {

@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -112,7 +112,7 @@ describe('paths and protocol', () => {
   });
 
   it('builds picture URLs from a plain Host header only', async () => {
-    const api = await signedIn();
+    const api = await signedIn({ allowedHosts: ['shop.example'] });
     const viaHost = await new Promise<string>((resolve, reject) => {
       const u = new URL(api.server.url);
       const req = request({ host: u.hostname, port: u.port, path: `/api/category/list?token=${api.token}`, headers: { Host: 'shop.example:8080' } }, (res) => {
@@ -124,6 +124,54 @@ describe('paths and protocol', () => {
       req.end();
     });
     expect(JSON.parse(viaHost).data[0].picPath).toBe('http://shop.example:8080/api/img/category/1.svg');
+  });
+});
+
+/** A raw request with its own Host header; resolves with the status, the headers and the body. */
+function underHost(
+  url: string,
+  path: string,
+  host: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const u = new URL(url);
+    const req = request({ host: u.hostname, port: u.port, path, method: 'POST', headers: { Host: host, ...headers } }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('host names', () => {
+  it('refuses with 421 a name the service is not configured for, as a page of a rebound name would send, before anything runs', async () => {
+    const api = await fresh();
+    const evil = `evil.example:${api.server.port}`;
+    const login = '/api/user/login?username=demo&password=demo123&appid=NWA101';
+    for (const path of [login, '/', '/tabs/home']) {
+      const r = await underHost(api.server.url, path, evil, { Origin: `http://${evil}` });
+      expect(r.status, path).toBe(421);
+      expect(r.headers['access-control-allow-origin']).toBeUndefined();
+      expect(JSON.parse(r.body)).toEqual({ code: 421, msg: '不受理的主机名', data: null });
+    }
+    const db = new Database(join(api.server.dataDir, 'demo.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    db.close();
+  });
+
+  it.each([
+    ['localhost', 'localhost'],
+    ['another loopback address', '127.0.0.2'],
+    ['the IPv6 loopback', '[::1]'],
+    ['a name of the setting, in any case and with a trailing dot', 'Shop.Example.'],
+  ])('answers under %s', async (_what, name) => {
+    const api = await fresh({ allowedHosts: ['shop.example'] });
+    const r = await underHost(api.server.url, '/api/user/login?username=demo&password=demo123&appid=NWA101', `${name}:${api.server.port}`);
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.body).code).toBe(200);
   });
 });
 
@@ -246,6 +294,64 @@ describe('slow and heavy clients', () => {
     const r = await slowClient(api.server.url, head, body);
     expect(r.answer).toMatch(/^HTTP\/1\.1 408/);
     expect(r.ms).toBeLessThan(6000);
+  });
+
+  /** A raw connection that sends `head` and never reads a byte of the answer. */
+  function neverReads(url: string, head: string): Promise<Socket> {
+    const u = new URL(url);
+    return new Promise((resolve) => {
+      const socket = connect(Number(u.port), u.hostname, () => {
+        socket.pause();
+        socket.write(head);
+        resolve(socket);
+      });
+      socket.on('error', () => undefined);
+    });
+  }
+
+  const until = async (what: () => Promise<boolean>, ms: number): Promise<boolean> => {
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      if (await what()) return true;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return what();
+  };
+
+  it('frees the connection of a client that never reads, shortly after its 408', async () => {
+    const api = await fresh({ headersTimeoutMs: 300, requestTimeoutMs: 5000 });
+    const socket = await neverReads(api.server.url, 'GET /api/info/about HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    try {
+      expect(await until(async () => (await api.server.connections()) === 1, 1000)).toBe(true);
+      // the 408 comes within a second of the time-out, the close a grace later
+      expect(await until(async () => (await api.server.connections()) === 0, 4000)).toBe(true);
+    } finally {
+      socket.destroy();
+    }
+  });
+
+  it('caps the connections of one client address, but not those of a trusted proxy', async () => {
+    for (const [trustProxy, kept, meanwhile] of [
+      [[], 3, 'refused'],
+      [['127.0.0.1'], 5, 200],
+    ] as const) {
+      const api = await fresh({ maxConnectionsPerClient: 3, trustProxy: [...trustProxy] });
+      const sockets = await Promise.all(Array.from({ length: 5 }, () => neverReads(api.server.url, '')));
+      try {
+        expect(await until(async () => (await api.server.connections()) === kept, 1000)).toBe(true);
+        expect(
+          await api.login().then(
+            (r) => r.code,
+            () => 'refused',
+          ),
+        ).toBe(meanwhile);
+        for (const s of sockets) s.destroy();
+        expect(await until(async () => (await api.server.connections()) <= 1, 1000)).toBe(true);
+        expect((await api.login()).code).toBe(200);
+      } finally {
+        for (const s of sockets) s.destroy();
+      }
+    }
   });
 
   it.each([

@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { redactUrl } from '../redact';
+import { derive, HASH_CONCURRENCY } from '../password';
+import { PASSWORD_LOCKED_MSG } from '../routes/account';
 import {
   LOGIN_ACCOUNT_LOCK_FAILURES,
   LOGIN_ADDRESS_LOCK_FAILURES,
@@ -11,8 +14,9 @@ import {
   LOGIN_SLOW_AFTER_FAILURES,
   LOGIN_TRACKED_MAX,
   LoginThrottle,
+  RateLimit,
 } from '../throttle';
-import { Api, type Envelope, fresh, signedIn } from './helpers';
+import { Api, type Envelope, fresh, from, signedIn } from './helpers';
 
 describe('sign-in', () => {
   it('answers token, stockdisp and parentName beside data with the client name', async () => {
@@ -98,26 +102,109 @@ describe('guessing passwords', () => {
     expect(await api.login()).toMatchObject({ code: 400, msg: LOGIN_LOCKED_MSG });
   });
 
-  it('lifts a refusal after its time, and keeps a bounded memory of names', () => {
+  it('lifts a refusal after its time, refuses the account only where it failed, and forgets the failures of a success', () => {
     let now = 0;
     const throttle = new LoginThrottle(() => now);
     for (let i = 0; i < LOGIN_ACCOUNT_LOCK_FAILURES; i++) expect(throttle.attempt('id:1', '1.2.3.4').refused).toBe(false);
     expect(throttle.attempt('id:1', '1.2.3.4').refused).toBe(true);
+    // failing in a shop's name from one address does not lock the shop out from its own
+    expect(throttle.attempt('id:1', '5.6.7.8')).toMatchObject({ refused: false, delayMs: 0 });
     now += LOGIN_LOCK_MS - 1;
-    expect(throttle.attempt('id:1', '5.6.7.8').refused).toBe(true);
+    expect(throttle.attempt('id:1', '1.2.3.4').refused).toBe(true);
     now += 1;
-    const after = throttle.attempt('id:1', '5.6.7.8');
-    expect(after).toMatchObject({ refused: false, delayMs: 0 });
-    // a success forgets the account's failures
-    if (!after.refused) after.succeeded();
+    expect(throttle.attempt('id:1', '1.2.3.4')).toMatchObject({ refused: false, delayMs: 0 });
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < LOGIN_ACCOUNT_LOCK_FAILURES - 1; i++) throttle.attempt('id:2', '9.9.9.9');
       const ok = throttle.attempt('id:2', '9.9.9.9');
       expect(ok.refused).toBe(false);
       if (!ok.refused) ok.succeeded();
     }
-    for (let i = 0; i < LOGIN_TRACKED_MAX * 2; i++) throttle.attempt(`name:x${i}`, `10.0.${i % 250}.${i % 7}`);
-    expect((throttle as unknown as { entries: Map<string, unknown> }).entries.size).toBeLessThanOrEqual(LOGIN_TRACKED_MAX);
+  });
+
+  it('keeps its refusals through a flood of made-up names from many addresses, and counts nothing for a refused attempt', () => {
+    let now = 0;
+    const throttle = new LoginThrottle(() => now);
+    for (let i = 0; i <= LOGIN_ACCOUNT_LOCK_FAILURES; i++) throttle.attempt('id:1', '1.2.3.4');
+    for (let i = 0; i <= LOGIN_ADDRESS_LOCK_FAILURES; i++) throttle.attempt(`name:x${i}`, '4.4.4.4');
+    // twice as many addresses as are counted at once, each with a made-up name
+    for (let i = 0; i < LOGIN_TRACKED_MAX * 2; i++) {
+      now += 1;
+      throttle.attempt(`name:z${i}`, `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+    }
+    expect(throttle.attempt('id:1', '1.2.3.4').refused).toBe(true);
+    expect(throttle.attempt('id:7', '4.4.4.4').refused).toBe(true);
+    const inside = throttle as unknown as { clients: Map<string, { accounts: Map<string, unknown> }>; locks: Map<string, number> };
+    expect(inside.clients.size).toBeLessThanOrEqual(LOGIN_TRACKED_MAX);
+    // a locked address floods in vain: nothing is kept for it
+    const locks = inside.locks.size;
+    for (let i = 0; i < 1000; i++) expect(throttle.attempt(`name:y${i}`, '4.4.4.4').refused).toBe(true);
+    expect(inside.locks.size).toBe(locks);
+    expect(inside.clients.has('4.4.4.4')).toBe(false);
+  });
+
+  it('hashes one client’s password before the rest of another client’s queued guesses', async () => {
+    const salt = Buffer.alloc(16, 1);
+    const done: string[] = [];
+    const hash = (client: string, i: number): Promise<void> => derive(`guess-${i}`, salt, client).then(() => void done.push(client));
+    await Promise.all([...Array.from({ length: 6 }, (_, i) => hash('guesser', i)), hash('shop', 0)]);
+    // in turn, not in order of arrival: the shop waits for the guesses already running and one more at most
+    expect(done.indexOf('shop')).toBeLessThanOrEqual(HASH_CONCURRENCY + 1);
+  });
+
+  it('counts uses per key within a window, bounded, and counts nothing for a refused one', () => {
+    let now = 0;
+    const limit = new RateLimit(3, 1000, () => now, 100);
+    expect([1, 2, 3, 4].map(() => limit.take('a'))).toEqual([true, true, true, false]);
+    expect(limit.allows('a')).toBe(false);
+    expect(limit.take('b')).toBe(true);
+    now += 999;
+    expect(limit.take('a')).toBe(false);
+    now += 1;
+    expect(limit.allows('a')).toBe(true);
+    for (let i = 0; i < 500; i++) limit.take(`k${i}`);
+    expect((limit as unknown as { entries: Map<string, unknown> }).entries.size).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('guessing behind a proxy', () => {
+  const guess = (api: Api, address: string, username = 'demo'): Promise<Envelope> =>
+    api.post('/user/login', { query: { username, password: 'wrong-guess', appid: 'NWA101' }, token: null, headers: from(address) });
+
+  it('counts per client address from X-Forwarded-For of a trusted proxy, so an outsider cannot lock a shop out', async () => {
+    const api = await fresh({ trustProxy: ['127.0.0.1'] });
+    const attacker = '203.0.113.7';
+    await Promise.all(Array.from({ length: LOGIN_ACCOUNT_LOCK_FAILURES + 1 }, () => guess(api, attacker)));
+    expect(await api.login('demo', 'demo123', from(attacker))).toMatchObject({ code: 400, msg: LOGIN_LOCKED_MSG });
+    await Promise.all(Array.from({ length: LOGIN_ADDRESS_LOCK_FAILURES }, (_, i) => guess(api, attacker, `nobody${i}`)));
+    expect(await api.login('demo2', 'demo123', from(attacker))).toMatchObject({ code: 400, msg: LOGIN_LOCKED_MSG });
+    // the shop, behind the same proxy, signs in; an address the client wrote before the proxy's counts for nothing
+    expect((await api.login('demo', 'demo123', from('198.51.100.20'))).code).toBe(200);
+    expect((await api.login('demo', 'demo123', from(`198.51.100.20, ${attacker}`))).msg).toBe(LOGIN_LOCKED_MSG);
+  });
+
+  it('counts an IPv6 client by its /64 network, which one machine may step through', async () => {
+    const api = await fresh({ trustProxy: ['127.0.0.1'] });
+    await Promise.all(Array.from({ length: LOGIN_ADDRESS_LOCK_FAILURES + 1 }, (_, i) => guess(api, `2001:db8:1:2::${(i + 1).toString(16)}`, `nobody${i}`)));
+    expect((await api.login('demo', 'demo123', from('2001:db8:1:2:ffff::9'))).msg).toBe(LOGIN_LOCKED_MSG);
+    expect((await api.login('demo', 'demo123', from('2001:db8:1:3::1'))).code).toBe(200);
+  });
+
+  it('takes X-Forwarded-For for nothing from a client that is no trusted proxy', async () => {
+    const api = await fresh();
+    await Promise.all(Array.from({ length: LOGIN_ADDRESS_LOCK_FAILURES + 1 }, (_, i) => guess(api, `192.0.2.${i}`, `nobody${i}`)));
+    expect(await api.login('demo', 'demo123', from('192.0.2.200'))).toMatchObject({ code: 400, msg: LOGIN_LOCKED_MSG });
+  });
+});
+
+describe('guessing with a session', () => {
+  it('throttles the old password of a password change as a login, the right one too once refused', async () => {
+    const api = await signedIn();
+    const change = (oldpass: string): Promise<Envelope> => api.post('/user/editPass', { query: { oldpass, newpass: 'changed1' } });
+    const answers = await Promise.all(Array.from({ length: LOGIN_ACCOUNT_LOCK_FAILURES + 4 }, (_, i) => change(`guess-${i}`)));
+    expect(answers.filter((r) => r.msg === PASSWORD_LOCKED_MSG).length).toBe(4);
+    expect(answers.filter((r) => r.msg === '旧密码不正确').length).toBe(LOGIN_ACCOUNT_LOCK_FAILURES);
+    expect(await change('demo123')).toMatchObject({ code: 400, msg: PASSWORD_LOCKED_MSG });
+    expect((await api.login()).code).toBe(200);
   });
 });
 
@@ -194,6 +281,38 @@ describe('sessions', () => {
     expect((await second.get('/cart/list')).code).toBe(200);
   });
 
+  it.each([
+    [
+      'a change',
+      async (api: Api) => expect(await api.post('/user/editPass', { query: { oldpass: 'demo123', newpass: 'changed1' } })).toMatchObject({ code: 200 }),
+    ],
+    [
+      'a reset',
+      async (api: Api) => {
+        await api.get('resetpassword/sendCode', { query: { phone: 'demo', clientId: 1, appId: 'NWA101' } });
+        const code = /验证码是(\d{6})/.exec(readFileSync(join(api.server.dataDir, 'outbox.txt'), 'utf8'))?.[1];
+        expect(await api.post('resetpassword/reset', { query: { code, password: 'changed1', clientId: 1 }, token: null })).toMatchObject({ code: 200 });
+      },
+    ],
+  ])('keeps no session of a login with the old password that was checked while %s went through', async (_what, changePassword) => {
+    const api = await signedIn();
+    const tokens: string[] = [];
+    let changed = false;
+    // logins with the old password, one after another on a few lanes, before, during and just after the change
+    const lane = async (): Promise<void> => {
+      for (let after = 0; after < 2; after += changed ? 1 : 0) {
+        const r = await new Api(api.server).login();
+        if (r.code === 200) tokens.push(r.token as string);
+      }
+    };
+    const lanes = Array.from({ length: 4 }, lane);
+    await changePassword(api);
+    changed = true;
+    await Promise.all(lanes);
+    expect(tokens.length).toBeGreaterThan(0);
+    for (const token of tokens) expect((await api.get('/cart/list', { token })).code).toBe(403);
+  });
+
   it('keeps accounts apart: one account never sees another one’s cart', async () => {
     const one = await signedIn();
     const two = new Api(one.server);
@@ -223,6 +342,11 @@ describe('log redaction', () => {
     ['/api/resetpassword/sendCode?phone=demo&clientId=1&appId=NWA101', '/api/resetpassword/sendCode?phone=d***&clientId=1&appId=NWA101'],
     ['/api/user/login?username=13800138000&password=x&appid=', '/api/user/login?username=138****8000&password=***&appid='],
     ['/api/x?a=%E0%A4%A', '/api/x?***'],
+    // a secret's value runs to the next &, a raw ; in it included
+    ['/api/user/login?username=demo&password=pa;ss;word123&appid=NWA101', '/api/user/login?username=demo&password=***&appid=NWA101'],
+    ['/api/user/editPass?oldpass=a;b&newpass=c;d;e', '/api/user/editPass?oldpass=***&newpass=***'],
+    ['/api/resetpassword/reset?code=12;3456&clientId=1', '/api/resetpassword/reset?code=***&clientId=1'],
+    ['/api/cart/list?x=1;token=ab;cd;y=2&z=3', '/api/cart/list?x=1;token=***&z=3'],
   ])('%s', (raw, logged) => {
     expect(redactUrl(raw)).toBe(logged);
   });

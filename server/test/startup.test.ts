@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RunningServer, type ServerOptions, startServer } from '../app';
-import { DATABASE_FILE, SCHEMA_VERSION } from '../db';
+import { DATABASE_FILE, LOCK_FILE, SCHEMA_VERSION, seedTemplate } from '../db';
 import { Api } from './helpers';
 
 const require = createRequire(import.meta.url);
@@ -90,7 +91,7 @@ describe('the data folder', () => {
     [
       'a database of a newer service',
       (file: string) => {
-        copyFileSync(join(tmpdir(), readdirSync(tmpdir()).find((f) => f.startsWith('ordering-demo-template-') && f.endsWith('normal.sqlite')) as string), file);
+        copyFileSync(seedTemplate('normal'), file);
         new Database(file).prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(String(SCHEMA_VERSION + 1));
       },
       /版本 \d+ 不是本服务能读的版本/,
@@ -130,6 +131,69 @@ describe('the data folder', () => {
     expect((await new Api(first).login()).code).toBe(200);
     await stop(first);
     expect((await new Api(await start(dir)).login()).code).toBe(200);
+  });
+
+  it('keeps the folder to one service when its lock file is deleted', async () => {
+    const dir = folder();
+    const first = await start(dir);
+    rmSync(join(dir, LOCK_FILE));
+    await expect(start(dir)).rejects.toThrow(/已被另一个演示服务使用/);
+    expect((await new Api(first).login()).code).toBe(200);
+  });
+
+  it('uses no seed template that differs from its digest, nor any from a folder that others can write', async () => {
+    const templates = folder();
+    const made = seedTemplate('normal', templates);
+    const plantedFile = join(folder(), 'planted.sqlite');
+    copyFileSync(made, plantedFile);
+    new Database(plantedFile).prepare("UPDATE users SET username = 'planted' WHERE id = 1").run();
+    const planted = readFileSync(plantedFile);
+    const signIns = async (): Promise<[number, number]> => {
+      const api = new Api(await start(folder(), { templateFolder: templates }));
+      return [(await api.login('planted')).code, (await api.login()).code];
+    };
+    // the same name, other bytes
+    writeFileSync(made, planted);
+    expect(await signIns()).toEqual([400, 200]);
+    // a folder others may write: a planted file is not used even under a name of its own digest
+    for (const f of readdirSync(templates)) rmSync(join(templates, f));
+    writeFileSync(made.replace(/[0-9a-f]{64}(?=\.sqlite$)/, createHash('sha256').update(planted).digest('hex')), planted);
+    chmodSync(templates, 0o777);
+    try {
+      expect(await signIns()).toEqual([400, 200]);
+    } finally {
+      chmodSync(templates, 0o700);
+    }
+  }, 20_000);
+
+  it('answers reads and pages while a write waits for a lock that another program holds', async () => {
+    const dir = folder();
+    const site = join(dir, 'site');
+    mkdirSync(site);
+    writeFileSync(join(site, 'index.html'), '<!doctype html><title>app</title>');
+    const api = new Api(await start(dir, { staticDir: site, busyTimeoutMs: 3000 }));
+    await api.login();
+    const goods = (await api.post('/good/list', { query: { category_id: 7, order_by: 0 }, body: { keyword: '' } })).data[0];
+    // another process holds the write lock until it is told to let go
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const D = require(${JSON.stringify(require.resolve('better-sqlite3'))}); const db = new D(process.argv[1]); db.exec('BEGIN IMMEDIATE');
+         db.prepare('UPDATE goods SET sales = sales + 1 WHERE id = 1').run(); console.log('held');
+         process.stdin.once('data', () => { db.exec('COMMIT'); db.close(); process.exit(0); });`,
+        join(dir, DATABASE_FILE),
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    await new Promise((r) => holder.stdout.once('data', r));
+    let added = false;
+    const add = api.get('/cart/add', { query: { good_id: goods.id, pack_id: goods.um_code, num: 1 } }).finally(() => (added = true));
+    await new Promise((r) => setTimeout(r, 100));
+    const [read, page] = await Promise.all([api.get('/cart/list'), fetch(`${api.server.url}/`)]);
+    expect([read.code, page.status, added]).toEqual([200, 200, false]);
+    holder.stdin.write('go\n');
+    expect((await add).code).toBe(200);
   });
 
   it('waits for a writer outside the service instead of failing with a locked database', async () => {

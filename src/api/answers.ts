@@ -68,3 +68,10 @@ export function parseDecimal(value: unknown): number {
   const run = leadingRun(value, DECIMAL_RUN);
   return run === undefined ? NaN : Number(run);
 }
+
+/** Reads a number the service may send as a number or as text; anything else is NaN (the catalogue's read). */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}

@@ -64,9 +64,13 @@ export function buildRequest(baseUrl: string, decl: OperationDeclaration, args: 
   return request;
 }
 
-function toCode(raw: unknown): number {
+/** The code of an envelope whose `code` reads as no number: no screen takes it for success. */
+export const UNREADABLE_CODE = -1;
+
+/** An envelope's `code`: a number, or a text that reads as one. */
+export function toCode(raw: unknown): number {
   const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-  return typeof n === 'number' && Number.isFinite(n) ? n : -1;
+  return typeof n === 'number' && Number.isFinite(n) ? n : UNREADABLE_CODE;
 }
 
 /** Reads an answer body; anything but a JSON object is a failure. */

@@ -127,6 +127,12 @@ export class CapacitorDevice implements Device {
       window.location.assign(url);
       return;
     }
+    if (!this.native) {
+      // The browser plugin's web part keeps window.opener, with which the opened page could send
+      // the app's tab elsewhere; this one gives the page no way back.
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return;
+    }
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
   }

@@ -36,6 +36,8 @@ export interface AlertHandle {
 export interface ModalOptions {
   /** A sheet that slides up from the bottom, as high as its content. */
   sheet?: boolean;
+  /** What assistive technology calls the modal screen. */
+  label?: string;
 }
 
 export interface ModalHandle<R = unknown> {
@@ -57,14 +59,21 @@ export interface Overlays {
   /** Asks a yes/no question; resolves true when the confirming button was tapped. */
   confirm(message: string, confirmText: string, cancelText: string, header?: string): Promise<boolean>;
   /**
-   * A popover anchored at the tapped control; resolves with what it hands back, or undefined.
-   * While a popover or modal is still on its way up, another one is not opened (undefined).
+   * A popover anchored at the tapped control, and named after it; resolves with what it hands
+   * back, or undefined. While a popover or modal is still on its way up, another one is not
+   * opened (undefined).
    */
   popover<R>(component: Component, props: Record<string, unknown>, anchor: Event | undefined): Promise<R | undefined>;
   /** A modal screen; while a popover or modal is still on its way up, a handle already closed. */
   modal<R>(component: Component, props: Record<string, unknown>, options?: ModalOptions): Promise<ModalHandle<R>>;
   /** Dismisses the top overlay in the order loading, modal, toast, other; false when none shows. */
   dismissTop(): Promise<boolean>;
+}
+
+/** The name of the control a tap landed on: its label, else its text. */
+function controlName(event: Event | undefined): string | undefined {
+  const control = event?.target instanceof Element ? event.target.closest('button, [role="button"], ion-button') : null;
+  return control?.getAttribute('aria-label') || control?.textContent?.trim() || undefined;
 }
 
 /** What the back key needs of an overlay controller. */
@@ -188,6 +197,8 @@ export class IonicOverlays implements Overlays {
         componentProps: { ...props, close },
         event: anchor,
         cssClass: 'app-popover',
+        // The framework marks the popover modal without making it a dialog.
+        htmlAttributes: { role: 'dialog', 'aria-label': controlName(anchor) },
         delegate: vueDelegate(this.appContext?.()),
       });
       return created;
@@ -206,6 +217,7 @@ export class IonicOverlays implements Overlays {
         componentProps: { ...props, close },
         delegate: vueDelegate(this.appContext?.()),
         ...(options.sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'app-sheet' } : {}),
+        ...(options.label ? { htmlAttributes: { 'aria-label': options.label } } : {}),
       });
       return created;
     });

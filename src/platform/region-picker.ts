@@ -23,7 +23,7 @@ export class SheetRegionPicker implements RegionPicker {
 
   async choose(options: RegionPickerOptions): Promise<RegionSelection | undefined> {
     const { default: sheet } = await import('./RegionPickerSheet.vue');
-    const handle = await this.overlays.modal<RegionSelection>(sheet, { ...options }, { sheet: true });
+    const handle = await this.overlays.modal<RegionSelection>(sheet, { ...options }, { sheet: true, label: '选择地区' });
     return handle.closed;
   }
 }

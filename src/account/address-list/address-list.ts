@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { hasId, listOf, onListAnswer } from '../../api/answers';
+import { onListAnswer } from '../../api/answers';
 import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading, TOAST_LONG_MS } from '../../app/calls';
@@ -7,7 +7,7 @@ import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
-import { isDefaultAddress, type Address } from '../shared/records';
+import { isDefaultAddress, readAddresses, type Address } from '../shared/records';
 
 export const SET_DEFAULT_TITLE = '是否设置为默认地址！';
 export const DELETE_TITLE = '是否确认删除！';
@@ -64,7 +64,7 @@ export function createAddressListPage(deps: AddressListDeps, params: AddressList
       await handleWithLoading(
         deps.overlays,
         () => usercenter.getAddressList(state.token),
-        onListAnswer(listOf<Address>(hasId), (list) => (state.addressList = list)),
+        onListAnswer(readAddresses, (list) => (state.addressList = list)),
       );
     },
 

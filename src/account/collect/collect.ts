@@ -1,39 +1,19 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
-import { isRecord, listOf, onListAnswer } from '../../api/answers';
+import { onListAnswer } from '../../api/answers';
 import { service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import type { Scalar } from '../../catalogue/shared/records';
+import { isCollectItem, readCollectList, type CollectItem } from '../shared/records';
 import { middleToast } from '../shared/toasts';
 
 export const EDIT_TEXT = '编辑';
 export const DONE_TEXT = '完成';
 export const NOTHING_SELECTED_TEXT = '请选择后再取消';
 
-/** One favourite as the service lists it; `isselect` is the list's own. */
-export interface CollectItem {
-  collect_id: Scalar;
-  good_id: Scalar;
-  good_name?: string | null;
-  thumbnail?: string | null;
-  price?: Scalar | null;
-  pack_unit_name?: string | null;
-  weight_all?: Scalar | null;
-  isselect: boolean;
-}
-
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-
-/** A favourite can be removed and opened only with both its ids. */
-export function isCollectItem(value: unknown): boolean {
-  return isRecord(value) && present(value.collect_id) && present(value.good_id);
-}
-
-const readCollectList = (data: unknown): CollectItem[] | undefined =>
-  listOf<Record<string, unknown>>(isCollectItem)(data)?.map((row) => ({ ...row, isselect: false }) as CollectItem);
+export { isCollectItem, type CollectItem };
 
 export interface CollectDeps {
   api: ApiClient;

@@ -10,6 +10,7 @@ import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore, StringStore } from '../../platform/stores';
 import { publishCartPackCount, type CartCountQueue } from '../../app/cart-count';
+import { readResetOffer, readSignIn } from '../shared/records';
 import { deleteEntry, otherAccountEntry, readStoredHistory, rememberAccount, selectEntry, type AccountHistoryEntry } from './account-history';
 
 export const LOGIN_TOAST_MS = 2000;
@@ -68,7 +69,7 @@ export function createLoginPage(deps: LoginDeps) {
     await handle(
       () => login.showForgetText(deps.config.APPID),
       (answer) => {
-        if (answer.code === 200 && (answer.data === 1 || answer.data === '1')) state.showText = true;
+        if (answer.code === 200 && readResetOffer(answer.data)) state.showText = true;
       },
     );
   }
@@ -134,13 +135,13 @@ export function createLoginPage(deps: LoginDeps) {
         () => login.loginin(account, password, deps.config.APPID),
         async (answer) => {
           void toast(answer.msg);
-          if (answer.code !== 200) return;
+          const signIn = answer.code === 200 ? readSignIn(answer) : undefined;
+          if (!signIn) return;
           deps.common.setlogin(false);
-          const data = (answer.data ?? {}) as { clientName?: unknown };
-          deps.strings.set(StringKeys.token, String(answer.token ?? ''));
-          deps.strings.set(StringKeys.stockdisp, String(answer.stockdisp ?? ''));
-          deps.strings.set(StringKeys.clientName, String(data.clientName ?? ''));
-          deps.strings.set(StringKeys.parentName, String(answer.parentName ?? ''));
+          deps.strings.set(StringKeys.token, signIn.token);
+          deps.strings.set(StringKeys.stockdisp, signIn.stockdisp);
+          deps.strings.set(StringKeys.clientName, signIn.clientName);
+          deps.strings.set(StringKeys.parentName, signIn.parentName);
           // The new tabs' badge follows the account's cart from the start.
           void publishCartPackCount(deps, deps.common.getUid());
           setList(rememberAccount(state.accountList.length ? state.accountList : [otherAccountEntry()], account));

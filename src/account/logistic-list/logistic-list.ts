@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { hasId, listOf, onListAnswer } from '../../api/answers';
+import { onListAnswer } from '../../api/answers';
 import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
@@ -7,7 +7,7 @@ import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
-import type { LogisticsCompany } from '../shared/records';
+import { readLogisticsCompanies, type LogisticsCompany } from '../shared/records';
 
 export interface LogisticListParams {
   callbackLogisticpage?: HandOver<LogisticsCompany>;
@@ -42,7 +42,7 @@ export function createLogisticListPage(deps: LogisticListDeps, params: LogisticL
       await handleWithLoading(
         deps.overlays,
         () => usercenter.getlogisticsList(state.token),
-        onListAnswer(listOf<LogisticsCompany>(hasId), (list) => (state.logisticsList = list)),
+        onListAnswer(readLogisticsCompanies, (list) => (state.logisticsList = list)),
       );
     },
 

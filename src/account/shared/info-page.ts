@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
-import { isRecord } from '../../api/answers';
 import { service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppConfigType } from '../../app/config';
 import type { NativeService } from '../../app/native-service';
 import { linkAction } from './info-links';
+import { readInfoContent } from './records';
 
 export type InfoOperation = 'getInfoAbout' | 'getInfoGuarante';
 
@@ -23,10 +23,7 @@ export interface InfoPageState {
   cont: string;
 }
 
-/** `data.cont` of an information answer, whatever its code. */
-export function readInfoContent(data: unknown): string {
-  return isRecord(data) && typeof data.cont === 'string' ? data.cont : '';
-}
+export { readInfoContent };
 
 /** The content is the service's: its relative links lead to the service, not into the app. */
 export function contentBase(serviceUrl: string, pageBase: string): string {

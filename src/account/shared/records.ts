@@ -1,4 +1,6 @@
-/** Records of the address book and the logistics companies, as the screens read and send them. */
+/** Records of the account screens (sign-in, address book, logistics companies, favourites, information pages). */
+import { hasId, isRecord, listOf } from '../../api/answers';
+import { member, noting, nullable, type Shape } from '../../api/shapes';
 import type { Scalar } from '../../catalogue/shared/records';
 
 /** A delivery address. Members the service adds ride along: the edit screen sends the record back whole. */
@@ -34,3 +36,100 @@ export function isDefaultAddress(address: Pick<Address, 'isDefault'>, yes: unkno
 
 /** The picker's display text until a region is confirmed. */
 export const REGION_PLACEHOLDER = '请选择省市';
+
+/** One favourite as the service lists it; `isselect` is the list's own. */
+export interface CollectItem {
+  collect_id: Scalar;
+  good_id: Scalar;
+  good_name?: string | null;
+  thumbnail?: string | null;
+  price?: Scalar | null;
+  pack_unit_name?: string | null;
+  weight_all?: Scalar | null;
+  isselect: boolean;
+}
+
+const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/** A favourite can be removed and opened only with both its ids. */
+export function isCollectItem(value: unknown): boolean {
+  return isRecord(value) && filled(value.collect_id) && filled(value.good_id);
+}
+
+/** What the app keeps of a sign-in answer. */
+export interface SignIn {
+  token: string;
+  stockdisp: string;
+  clientName: string;
+  parentName: string;
+}
+
+// --- What the screens read, member by member -------------------------------------
+// The screens read these records leniently; the shapes tell a conformance run of a
+// service what a screen would show empty or wrong.
+
+/** Who and where goods go: shown by the address list, the order confirmation and the order detail. */
+export const CONSIGNEE: Shape = {
+  realname: member.shown,
+  mobile: member.shown,
+  provinceName: member.shown,
+  cityName: member.shown,
+  areaName: member.shown,
+  address: member.shown,
+};
+
+export const ADDRESS: Shape = {
+  id: member.id,
+  ...CONSIGNEE,
+  // The codes only travel back to the service, in the edit body.
+  province: member.shown,
+  city: member.shown,
+  area: member.shown,
+  isDefault: member.flag,
+};
+
+export const LOGISTICS_COMPANY: Shape = { id: member.id, name: member.shown, mobile: member.shown, phone: member.shown, address: member.shown };
+
+export const COLLECT_ITEM: Shape = {
+  collect_id: member.id,
+  good_id: member.id,
+  good_name: member.shown,
+  thumbnail: nullable(member.picture),
+  price: member.shown,
+  pack_unit_name: member.shown,
+  weight_all: member.shown,
+};
+
+/** The sign-in answer: its own members beside `data`. */
+export const SIGN_IN: Shape = { token: member.id, stockdisp: member.shown, parentName: member.shown, data: member.record({ clientName: member.shown }) };
+
+export const INFO_CONTENT: Shape = { cont: member.text };
+
+const text = (value: unknown): string => String(value ?? '');
+
+/** The whole sign-in answer (not only its `data`) as the app stores it. */
+export const readSignIn = noting(
+  member.record(SIGN_IN),
+  (answer: unknown): SignIn | undefined => {
+    if (!isRecord(answer)) return undefined;
+    const data = (isRecord(answer.data) ? answer.data : {}) as { clientName?: unknown };
+    return { token: text(answer.token), stockdisp: text(answer.stockdisp), clientName: text(data.clientName), parentName: text(answer.parentName) };
+  },
+  '',
+);
+
+/** Self-service password reset is offered when `data` is 1. */
+export const readResetOffer = noting(member.oneOf('0', '1'), (data: unknown): boolean => data === 1 || data === '1');
+
+export const readAddresses = noting(member.list(ADDRESS), listOf<Address>(hasId));
+export const readLogisticsCompanies = noting(member.list(LOGISTICS_COMPANY), listOf<LogisticsCompany>(hasId));
+
+/** Freshly loaded favourites, none of them selected. */
+export const readCollectList = noting(member.list(COLLECT_ITEM), (data: unknown): CollectItem[] | undefined =>
+  listOf<Record<string, unknown>>(isCollectItem)(data)?.map((row) => ({ ...row, isselect: false }) as CollectItem),
+);
+
+/** `data.cont` of an information answer, whatever its code. */
+export const readInfoContent = noting(member.record(INFO_CONTENT), (data: unknown): string =>
+  isRecord(data) && typeof data.cont === 'string' ? data.cont : '',
+);

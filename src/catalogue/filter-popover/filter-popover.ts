@@ -4,8 +4,7 @@ import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Overlays } from '../../platform/overlays';
-import { hasId, isRecord, listOf } from '../../api/answers';
-import { type FilterChoice, type FilterGroup, type FilterValue, type Scalar } from '../shared/records';
+import { readFilterGroups, type FilterChoice, type FilterGroup, type Scalar } from '../shared/records';
 
 /** Positions of the dimensions in the filter-list answer. */
 export const BRAND_GROUP = 0;
@@ -17,14 +16,7 @@ export const FILTER_DISPLAY_ORDER = [PACKAGE_GROUP, TYPE_GROUP, BRAND_GROUP] as 
 export const HAS_STOCK_HEADING = '是否有货';
 export const HAS_STOCK_TEXT = '仅看有货';
 
-/** The groups of a filter-list answer; a malformed group keeps its place (groups are told apart by position). */
-export function readFilterGroups(data: unknown): FilterGroup[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  return data.map((group) => ({
-    filter_type_name: isRecord(group) && group.filter_type_name != null ? String(group.filter_type_name) : '',
-    filter_values: isRecord(group) ? (listOf<FilterValue>(hasId)(group.filter_values) ?? []) : [],
-  }));
-}
+export { readFilterGroups };
 
 /** What "完成" hands back: each group's chosen id by position, and the stock switch. */
 export function filterChoiceOf(groups: readonly FilterGroup[], hasGoods: 1 | undefined): FilterChoice {

@@ -5,8 +5,8 @@ import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
-import { isRecord, listOf, onListAnswer } from '../../api/answers';
-import { readIdRecords } from '../shared/records';
+import { onListAnswer } from '../../api/answers';
+import { readIdRecords, readRecommendations, readSlides } from '../shared/records';
 import type { Category, RecommendationSection, Scalar, SlideImage } from '../shared/records';
 
 /** How many category tiles the home tab shows before the "全部" tile. */
@@ -46,9 +46,6 @@ export function createHomePage(deps: HomeDeps) {
     RecommendationsData: [],
   });
 
-  // The home tab never tells: a failed list simply stays as it was.
-  const onList = <T>(apply: (list: T[]) => void) => onListAnswer(listOf<T>(isRecord), apply);
-
   const page = {
     state,
 
@@ -66,7 +63,7 @@ export function createHomePage(deps: HomeDeps) {
     getBannerImage(token: string | null, position: number): Promise<void> {
       return handle(
         () => home.getBannerImage(token, position),
-        onList<SlideImage>((list) => {
+        onListAnswer(readSlides, (list) => {
           if (position === TOP_BANNER_POSITION) state.imagestop = list;
           else state.imagesini = list;
         }),
@@ -83,7 +80,8 @@ export function createHomePage(deps: HomeDeps) {
     getRecommendations(token: string | null): Promise<void> {
       return handle(
         () => home.getRecommendations(token),
-        onList<RecommendationSection>((list) => (state.RecommendationsData = list)),
+        // The home tab never tells: a failed list simply stays as it was.
+        onListAnswer(readRecommendations, (list) => (state.RecommendationsData = list)),
       ).then(() => undefined);
     },
 

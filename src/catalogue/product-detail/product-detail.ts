@@ -11,8 +11,8 @@ import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore } from '../../platform/stores';
 import { decreasedQuantity, increasedQuantity, QUANTITY_AFTER_PACK_CHANGE, SHORT_OF_STOCK_TEXT, typedQuantity } from '../shared/quantity';
-import { isRecord, listOf } from '../../api/answers';
-import { hasAppointedPrice, toNumber, wholePacksInStock, type GoodsDetail, type PackUnit, type Scalar, type SlideImage } from '../shared/records';
+import { isRecord, toNumber } from '../../api/answers';
+import { hasAppointedPrice, readGoodsDetail, wholePacksInStock, type GoodsDetail, type PackUnit, type Scalar, type SlideImage } from '../shared/records';
 
 /** A tap on what needs the detail (adding, the favourite) before one has loaded. */
 export const DETAIL_NOT_LOADED_TEXT = '商品信息尚未加载，请稍后再试';
@@ -57,17 +57,6 @@ export function readDetailParam(param: DetailParam): { goodid: Scalar | undefine
     return { goodid: (param.id as Scalar | null | undefined) ?? undefined, refresh };
   }
   return { goodid: param ?? undefined, refresh: undefined };
-}
-
-/** A detail answer's `data`, or undefined when it is no goods record. */
-function readDetail(data: unknown): GoodsDetail | undefined {
-  if (!isRecord(data) || data.good_id === undefined || data.good_id === null) return undefined;
-  const packs = listOf<PackUnit>(isRecord)(data.pack_relation) ?? [];
-  const pic = listOf<SlideImage>(isRecord)(data.pic) ?? [];
-  const activity = isRecord(data.activity) ? data.activity : undefined;
-  // A present list counts, even an empty one: only a real list is kept.
-  const typeActivity = Array.isArray(data.typeActivity) ? data.typeActivity.filter(isRecord) : undefined;
-  return { ...(data as unknown as GoodsDetail), pack_relation: packs, pic, activity, typeActivity };
 }
 
 /** Copies the chosen pack into the detail record as the client fields. */
@@ -127,7 +116,7 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
       () => product.getProductDetail(token, goodsId),
       (answer) => {
         if (answer.code !== 200) return;
-        const detail = readDetail(answer.data);
+        const detail = readGoodsDetail(answer.data);
         if (!detail) return;
         // The pack the shop chose stays chosen while it is offered; only a pack that is gone brings back the first, at 1.
         const chosen = state.productDetaildata?.um_code_id;
@@ -274,7 +263,7 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
 
     async openHintModal(): Promise<void> {
       if (!state.productDetaildata) return;
-      await deps.overlays.modal(deps.hintModal, { myParam: state.productDetaildata });
+      await deps.overlays.modal(deps.hintModal, { myParam: state.productDetaildata }, { label: '详情参数' });
     },
 
     async gotoshoppingcart(): Promise<void> {

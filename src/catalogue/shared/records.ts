@@ -1,5 +1,6 @@
 /** Records of the catalogue answers, as the screens read them. */
-import { hasId, listOf } from '../../api/answers';
+import { hasId, isRecord, listOf, toNumber } from '../../api/answers';
+import { member, noting, nullable, onlyWhen, optional, type Shape } from '../../api/shapes';
 
 export type Scalar = string | number;
 
@@ -108,13 +109,6 @@ export function readIdRecords<T extends { id: Scalar }>(data: unknown): T[] | un
   return listOf<T>(hasId)(data);
 }
 
-/** Reads a number the service may send as a number or as text; anything else is NaN. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
 /** The picture a carousel shows: `thumb` unless absent or null. */
 export function slidePicture(slide: SlideImage | null | undefined): string {
   if (!slide) return '';
@@ -137,3 +131,114 @@ export function hasAppointedPrice(appointPrice: unknown): boolean {
   const n = Number(text);
   return !(Number.isFinite(n) && n === 0);
 }
+
+// --- Answers as the screens take them ---------------------------------------------
+
+/** A detail answer's `data`, or undefined when it is no goods record. */
+function takeGoodsDetail(data: unknown): GoodsDetail | undefined {
+  if (!isRecord(data) || data.good_id === undefined || data.good_id === null) return undefined;
+  const packs = listOf<PackUnit>(isRecord)(data.pack_relation) ?? [];
+  const pic = listOf<SlideImage>(isRecord)(data.pic) ?? [];
+  const activity = isRecord(data.activity) ? data.activity : undefined;
+  // A present list counts, even an empty one: only a real list is kept.
+  const typeActivity = Array.isArray(data.typeActivity) ? data.typeActivity.filter(isRecord) : undefined;
+  return { ...(data as unknown as GoodsDetail), pack_relation: packs, pic, activity, typeActivity };
+}
+
+/** The groups of a filter-list answer; a malformed group keeps its place (groups are told apart by position). */
+function takeFilterGroups(data: unknown): FilterGroup[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  return data.map((group) => ({
+    filter_type_name: isRecord(group) && group.filter_type_name != null ? String(group.filter_type_name) : '',
+    filter_values: isRecord(group) ? (listOf<FilterValue>(hasId)(group.filter_values) ?? []) : [],
+  }));
+}
+
+// What each screen reads of a record, member by member. The screens read the records
+// leniently; these tell a conformance run of a service what a screen would miss.
+
+/** Editions that show the detail's optional lines (`showsDetailLines`) read these members too. */
+export const DETAIL_LINES = 'detail-lines';
+
+export const CATEGORY: Shape = { id: member.id, name: member.shown, picPath: nullable(member.picture) };
+
+export const SLIDE_IMAGE: Shape = { thumb: optional(member.picture), image_url: member.picture };
+
+/** A goods row of the lists (classify tab, product list, search). */
+export const GOODS_ROW: Shape = {
+  id: member.id,
+  name: member.shown,
+  thumbnail: nullable(member.picture),
+  price: member.shown,
+  unitMassOfPrice: member.shown,
+  um_code: member.id,
+  um_code_name: member.shown,
+  weight_all: member.shown,
+};
+
+/** A purchase-history row: a goods row with its purchase figures. */
+export const PURCHASE_ROW: Shape = { ...GOODS_ROW, buyCnt: member.shown, buyTime: member.shown };
+
+/** A goods cell of the recommendation grid. */
+export const GRID_GOODS: Shape = { id: member.id, thumbnail: nullable(member.picture), name: member.shown, unitMassOfPrice: member.shown, price: member.shown };
+
+export const RECOMMENDATION_SECTION: Shape = { title: optional(member.shown), products: member.list(GRID_GOODS) };
+
+export const PACK_UNIT: Shape = {
+  id: member.id,
+  um_code: member.id,
+  um_code_name: member.shown,
+  num: member.number(toNumber),
+  price: member.shown,
+  appoint_price: optional(member.shown),
+  weight_all: member.shown,
+};
+
+export const ACTIVITY_INFO: Shape = {
+  activityTypeName: member.shown,
+  activityName: member.shown,
+  activityContent: member.shown,
+  startTime: member.shown,
+  endTime: member.shown,
+};
+
+const detailLine = (rule = member.shown) => onlyWhen(DETAIL_LINES, rule);
+
+export const GOODS_DETAIL: Shape = {
+  good_id: member.id,
+  good_name: member.shown,
+  pic: member.list(SLIDE_IMAGE),
+  brand_name: member.shown,
+  taste: detailLine(),
+  expiry_date: detailLine(),
+  unitMassOfPrice: member.shown,
+  buy_num: member.number(toNumber),
+  check_collect: member.number(toNumber),
+  pack_relation: member.list(PACK_UNIT, 1),
+  activity: optional(member.record(ACTIVITY_INFO)),
+  typeActivity: optional(member.list(ACTIVITY_INFO)),
+  good_code: member.shown,
+  cate1: member.shown,
+  product_place: member.shown,
+  producerAddressSimple: member.shown,
+  pack_type: detailLine(),
+  store_type: detailLine(),
+  en13: detailLine(),
+  product_license_number: detailLine(),
+  product_standard_code: detailLine(),
+};
+
+export const FILTER_GROUP: Shape = { filter_type_name: member.shown, filter_values: member.list({ id: member.id, name: member.shown }) };
+
+/** The filter popover tells the brand, package and type groups apart by position. */
+export const FILTER_GROUPS_NEEDED = 3;
+
+export const readCategories = noting(member.list(CATEGORY), readIdRecords<Category>);
+export const readGoodsRows = noting(member.list(GOODS_ROW), readIdRecords<GoodsListItem>);
+export const readPurchaseRows = noting(member.list(PURCHASE_ROW), readIdRecords<GoodsListItem>);
+export const readSlides = noting(member.list(SLIDE_IMAGE), listOf<SlideImage>(isRecord));
+export const readRecommendations = noting(member.list(RECOMMENDATION_SECTION), listOf<RecommendationSection>(isRecord));
+export const readGoodsDetail = noting(member.record(GOODS_DETAIL), takeGoodsDetail);
+export const readFilterGroups = noting(member.list(FILTER_GROUP, FILTER_GROUPS_NEEDED), takeFilterGroups);
+/** The customer's goods count of the home tab. */
+export const readGoodsCount = noting(member.number(toNumber), (data) => data);

@@ -6,7 +6,7 @@ import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../..
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import { type GiftGoods, type Id, type OrderActivity, type OrderDetail, type OrderGoodsLine } from '../shared/records';
+import { readOrderDetail, type GiftGoods, type Id, type OrderActivity, type OrderDetail, type OrderGoodsLine } from '../shared/records';
 
 export const NOTE_HEADER = '订单备注：';
 /** Cancelling cannot be taken back: it asks first. */
@@ -107,7 +107,8 @@ export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetail
         deps.overlays,
         () => orders.getOrderdetailData(state.token, params.id),
         (answer) => {
-          if (answer.code === 200 && isRecord(answer.data)) state.OrderDetailData = answer.data as OrderDetail;
+          const detail = answer.code === 200 ? readOrderDetail(answer.data) : undefined;
+          if (detail) state.OrderDetailData = detail;
         },
       );
     },

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { isRecord, listOf, onListAnswer } from '../../api/answers';
+import { onListAnswer } from '../../api/answers';
 import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import type { OrderSummary } from '../shared/records';
+import { readOrderSummaries, type OrderSummary } from '../shared/records';
 
 /** The tabs in their order, with the `type` each asks for. */
 export const ORDER_TABS = [
@@ -24,8 +24,6 @@ export interface OrderListDeps {
   nav: Pick<Navigator, 'push'>;
   screens: { OrderDetailPage: ScreenDefinition };
 }
-
-const isSummary = (value: unknown): boolean => isRecord(value) && value.orderId !== undefined && value.orderId !== null;
 
 export function createOrderListPage(deps: OrderListDeps) {
   const orders = service(deps.api, 'OrderService');
@@ -49,7 +47,7 @@ export function createOrderListPage(deps: OrderListDeps) {
       await handleWithLoading(
         deps.overlays,
         () => orders.getOrderlistData(state.token, state.selectindex),
-        onListAnswer(listOf<OrderSummary>(isSummary), (list) => {
+        onListAnswer(readOrderSummaries, (list) => {
           if (request === latest) state.OrderlistData = list;
         }),
       );

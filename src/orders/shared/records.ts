@@ -3,7 +3,9 @@
  * they arrived with: cart lines and promotion matches go back to the service whole.
  */
 import { CART_LINE_IDS } from '../../app/cart-count';
-import { hasMembers, isRecord, parseDecimal, parseWhole } from '../../api/answers';
+import { hasMembers, isRecord, listOf, parseDecimal, parseWhole } from '../../api/answers';
+import { member, noting, nullable, optional, type Shape } from '../../api/shapes';
+import { CONSIGNEE } from '../../account/shared/records';
 
 /** Ids arrive as numbers or as text, depending on the record. */
 export type Id = string | number;
@@ -298,6 +300,149 @@ export interface OrderPayData {
   [member: string]: unknown;
 }
 
+// --- What the screens read, member by member -------------------------------------
+// The screens read these records leniently; the shapes tell a conformance run of a
+// service what a screen would show empty or wrong.
+
+const decimal = member.number(parseDecimal);
+const whole = member.number(parseWhole);
+/** "" means none; any other value is read as a price. */
+const agreedPrice = optional(member.number(parseDecimal, true));
+
+const GIFT_GOODS: Shape = {
+  id: member.id,
+  num: decimal,
+  isdefault: member.flag,
+  goodName: member.shown,
+  goodPicSmall: nullable(member.picture),
+  price: member.shown,
+  umCodeName: member.shown,
+};
+
+const ACTIVITY_RULE: Shape = {
+  id: member.id,
+  point: decimal,
+  umCodeName: member.shown,
+  minUmcodeMum: decimal,
+  preferentValues: decimal,
+  ismax: member.flag,
+  gift: optional(member.record(GIFT_GOODS)),
+};
+
+const LINE_ACTIVITY: Shape = {
+  activityId: member.id,
+  activityType: decimal,
+  activityTypeName: member.shown,
+  activityContent: member.shown,
+  rules: member.list(ACTIVITY_RULE),
+  currentRule: optional(member.record(ACTIVITY_RULE)),
+};
+
+const MATCHED_ACTIVITY: Shape = {
+  id: member.id,
+  activityName: member.shown,
+  activityTypeName: member.shown,
+  activityContent: member.shown,
+  currentRule: optional(member.record(ACTIVITY_RULE)),
+};
+
+const ORDER_LINE_ACTIVITY: Shape = {
+  activityType: decimal,
+  activityTypeName: member.shown,
+  actCountPrice: optional(member.shown),
+  gift: optional(member.record(GIFT_GOODS)),
+};
+
+const ORDER_GOODS_LINE: Shape = {
+  // 0 lists the line; anything else, absence included, marks a gift line that is not listed.
+  isPresent: member.any,
+  goodPic: nullable(member.picture),
+  goodName: member.shown,
+  price: member.shown,
+  num: member.shown,
+  packUnitName: member.shown,
+  amount: member.shown,
+  activity: optional(member.record(ORDER_LINE_ACTIVITY)),
+};
+
+const NAMED_OPTION: Shape = { id: member.jsonNumber, name: member.shown };
+
+export const CART_LINE: Shape = {
+  cart_id: member.id,
+  good_id: member.id,
+  good_name: member.shown,
+  thumbnail: nullable(member.picture),
+  unitMassOfPrice: member.shown,
+  price: decimal,
+  appoint_price: agreedPrice,
+  pack_unit_name: member.shown,
+  pack_unit_num: decimal,
+  pack_relation_id: member.id,
+  weight: member.shown,
+  number: whole,
+  inventory: decimal,
+  activity: optional(member.record(LINE_ACTIVITY)),
+  activityCount: optional(decimal),
+  GoodsMinCode: decimal,
+  TypeActivity: optional(member.record({ activityId: member.id })),
+};
+
+export const PACK_OPTION: Shape = {
+  pack_relation_id: member.id,
+  pack_unit_name: member.shown,
+  pack_unit_num: decimal,
+  pack_unit_code: member.id,
+  price: decimal,
+  appoint_price: agreedPrice,
+};
+
+export const QUANTITY_UPDATE: Shape = { activity: optional(member.record(LINE_ACTIVITY)), activityCount: optional(decimal) };
+
+export const PACK_UPDATE: Shape = { activity: optional(member.record(LINE_ACTIVITY)) };
+
+export const ACTIVITY_NOTICE: Shape = { allType: member.oneOf('0', '1'), activityName: member.shown, activityContent: member.shown };
+
+export const STORE_ACTIVITY: Shape = { id: member.id };
+
+export const ACTIVITY_MATCH: Shape = { totalMoney: decimal, activityAmount: decimal, activity: member.record(MATCHED_ACTIVITY) };
+
+export const CHECK_COUNT: Shape = { count: decimal };
+
+export const PAYMENT_INFO: Shape = {
+  shippingType: member.list(NAMED_OPTION),
+  paymentType: member.list(NAMED_OPTION),
+  address: optional(member.record({ id: member.id, ...CONSIGNEE })),
+  logistic: optional(member.record({ id: member.id, name: member.shown })),
+};
+
+export const ORDER_RESULT: Shape = { orderId: member.id, orderNo: member.shown, actualAmount: member.shown, pay_type: member.jsonNumber };
+
+export const ORDER_SUMMARY: Shape = {
+  orderId: member.id,
+  orderNo: member.shown,
+  actualAmount: member.shown,
+  orderStatusName: member.shown,
+  createTime: member.shown,
+};
+
+export const ORDER_DETAIL: Shape = {
+  orderId: member.id,
+  orderNo: member.shown,
+  createTime: member.shown,
+  actualAmount: member.shown,
+  amount: member.shown,
+  orderStatus: decimal,
+  orderStatusName: member.shown,
+  ...CONSIGNEE,
+  shippingTypeName: member.shown,
+  shippingStatusName: member.shown,
+  payTypeName: member.shown,
+  payStatusName: member.shown,
+  buyerMessage: optional(member.shown),
+  good_list: member.list(ORDER_GOODS_LINE),
+  allActivity: member.list({ activityName: member.shown, gift: optional(member.record(GIFT_GOODS)) }),
+};
+
 // --- Reading answers ----------------------------------------------------------
 
 function present(value: unknown): boolean {
@@ -328,7 +473,7 @@ export function isCartLine(value: unknown): value is CartLine {
  * The lines of a `getCartList` answer, ready for the cart: rule points parsed and
  * `shownumber` set; undefined when `data` is no list.
  */
-export function readCartLines(data: unknown): CartLine[] | undefined {
+export const readCartLines = noting(member.list(CART_LINE), (data: unknown): CartLine[] | undefined => {
   if (!Array.isArray(data)) return undefined;
   const lines = data.filter(isCartLine);
   for (const line of lines) {
@@ -336,19 +481,66 @@ export function readCartLines(data: unknown): CartLine[] | undefined {
     line.shownumber = parseWhole(line.number);
   }
   return lines;
-}
+});
 
 export function isPackOption(value: unknown): value is PackOption {
   return isRecord(value) && present(value.pack_relation_id);
 }
 
-export function readPackOptions(data: unknown): PackOption[] | undefined {
-  return Array.isArray(data) ? data.filter(isPackOption) : undefined;
-}
+export const readPackOptions = noting(member.list(PACK_OPTION), (data: unknown): PackOption[] | undefined =>
+  Array.isArray(data) ? data.filter(isPackOption) : undefined,
+);
 
-export function readActivityNotices(data: unknown): ActivityNotice[] | undefined {
-  return Array.isArray(data) ? (data.filter(isRecord) as ActivityNotice[]) : undefined;
-}
+export const readActivityNotices = noting(member.list(ACTIVITY_NOTICE), (data: unknown): ActivityNotice[] | undefined =>
+  Array.isArray(data) ? (data.filter(isRecord) as ActivityNotice[]) : undefined,
+);
+
+/** `data` of `updateCart`: null, or the line's new promotion state. */
+export const readQuantityUpdate = noting(optional(member.record(QUANTITY_UPDATE)), (data: unknown): QuantityUpdateAnswer | null =>
+  isRecord(data) ? (data as QuantityUpdateAnswer) : null,
+);
+
+/** `data` of `updateCartPack`: the line's promotion after the change (none unless a record says so). */
+export const readPackUpdate = noting(member.record(PACK_UPDATE), (data: unknown): PackUpdateAnswer => ({
+  activity: readLineActivity(isRecord(data) ? data.activity : null),
+}));
+
+export const readStoreActivities = noting(member.list(STORE_ACTIVITY), (data: unknown): StoreActivity[] | undefined =>
+  Array.isArray(data) ? (data.filter(isRecord) as StoreActivity[]) : undefined,
+);
+
+/** The goods amount of a stock and amount check; undefined when it reads as no number. */
+export const readCheckCount = noting(member.record(CHECK_COUNT), (data: unknown): number | undefined => {
+  const count = isRecord(data) ? parseDecimal(data.count) : NaN;
+  return Number.isFinite(count) ? count : undefined;
+});
+
+const optionsOf = (value: unknown): NamedOption[] => (Array.isArray(value) ? (value.filter((o) => isRecord(o) && o.id !== undefined) as NamedOption[]) : []);
+const recordWithId = <T>(value: unknown): T | undefined => (isRecord(value) && present(value.id) ? (value as T) : undefined);
+
+/** The order confirmation's choices; undefined when `data` is no record. */
+export const readPaymentInfo = noting(member.record(PAYMENT_INFO), (data: unknown) =>
+  isRecord(data)
+    ? {
+        shippingType: optionsOf(data.shippingType),
+        paymentType: optionsOf(data.paymentType),
+        address: recordWithId<PaymentAddress>(data.address),
+        logistic: recordWithId<PaymentLogistic>(data.logistic),
+      }
+    : undefined,
+);
+
+export const readOrderResult = noting(member.record(ORDER_RESULT), (data: unknown): OrderResult | undefined =>
+  isRecord(data) ? (data as OrderResult) : undefined,
+);
+
+export const isOrderSummary = (value: unknown): boolean => isRecord(value) && present(value.orderId);
+
+export const readOrderSummaries = noting(member.list(ORDER_SUMMARY), listOf<OrderSummary>(isOrderSummary));
+
+export const readOrderDetail = noting(member.record(ORDER_DETAIL), (data: unknown): OrderDetail | undefined =>
+  isRecord(data) ? (data as OrderDetail) : undefined,
+);
 
 // --- Cart line rules ------------------------------------------------------------
 

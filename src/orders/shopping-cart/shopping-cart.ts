@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
-import { isRecord, parseDecimal, parseWhole } from '../../api/answers';
+import { parseDecimal, parseWhole } from '../../api/answers';
 import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
@@ -18,6 +18,8 @@ import {
   readCartLines,
   readLineActivity,
   readPackOptions,
+  readPackUpdate,
+  readQuantityUpdate,
   sameId,
   wholePacksInStock,
   type ActivityNotice,
@@ -212,10 +214,10 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
     const current = lineFor(key);
     if (answer?.code === 200) {
       accept(key, num);
-      if (current && isRecord(answer.data)) {
-        if (answer.data.activity !== undefined && answer.data.activity !== null) current.activity = readLineActivity(answer.data.activity);
-        if (answer.data.activityCount !== undefined && answer.data.activityCount !== null)
-          current.activityCount = answer.data.activityCount as CartLine['activityCount'];
+      const update = readQuantityUpdate(answer.data);
+      if (current && update) {
+        if (update.activity !== undefined && update.activity !== null) current.activity = readLineActivity(update.activity);
+        if (update.activityCount !== undefined && update.activityCount !== null) current.activityCount = update.activityCount;
       }
       if (current) recount(current);
       initcartNumber();
@@ -250,7 +252,7 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
             appoint_price: option.appoint_price,
             number: String(q),
             shownumber: q,
-            activity: readLineActivity(isRecord(answer.data) ? answer.data.activity : null),
+            activity: readPackUpdate(answer.data).activity,
           });
           recount(current);
         }

@@ -3,8 +3,10 @@
  * grouping, the whole-store entries, the total and the submission. Pure functions.
  */
 import { isRecord, parseDecimal, parseWhole } from '../../api/answers';
+import { member, noting } from '../../api/shapes';
 import { fromCents, toCents } from '../shared/money';
 import {
+  ACTIVITY_MATCH,
   sameId,
   SHIPPING_BY_LOGISTICS,
   type ActivityMatch,
@@ -60,9 +62,9 @@ export function groupByActivityId(lines: readonly CartLine[]): ActivityMatchRequ
 }
 
 /** Match answer entries: the records of a list answer; undefined when `data` is no list. */
-export function readMatches(data: unknown): ActivityMatch[] | undefined {
-  return Array.isArray(data) ? (data.filter(isRecord) as ActivityMatch[]) : undefined;
-}
+export const readMatches = noting(member.list(ACTIVITY_MATCH), (data: unknown): ActivityMatch[] | undefined =>
+  Array.isArray(data) ? (data.filter(isRecord) as ActivityMatch[]) : undefined,
+);
 
 /** The series discount: all `totalMoney` summed minus all `activityAmount` summed. */
 export function seriesDiscount(matches: readonly ActivityMatch[]): number {

@@ -11,6 +11,9 @@ import { handOverTo } from '../../platform/navigation';
 import type { Address, LogisticsCompany } from '../../account/shared/records';
 import {
   readActivityNotices,
+  readCheckCount,
+  readPaymentInfo,
+  readStoreActivities,
   SHIPPING_BY_LOGISTICS,
   type ActivityMatch,
   type ActivityMatchRequest,
@@ -76,10 +79,6 @@ export interface SubmitOrderDeps {
 
 type ChosenAddress = PaymentAddress | Address;
 type ChosenLogistic = PaymentLogistic | LogisticsCompany;
-
-const listOfOptions = (value: unknown): NamedOption[] =>
-  Array.isArray(value) ? (value.filter((o) => isRecord(o) && o.id !== undefined) as NamedOption[]) : [];
-const recordOrNone = <T>(value: unknown): T | undefined => (isRecord(value) && value.id !== undefined && value.id !== null ? (value as T) : undefined);
 
 export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrderParams) {
   const orders = service(deps.api, 'OrderService');
@@ -168,8 +167,8 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
         () => orders.orderCheckcount(state.token, state.checkAmount),
         (answer) => {
           if (answer.code !== 200) return ended(answer);
-          const count = isRecord(answer.data) ? parseDecimal(answer.data.count) : NaN;
-          if (!Number.isFinite(count)) return ended(answer, INCOMPLETE_ANSWER_TEXT);
+          const count = readCheckCount(answer.data);
+          if (count === undefined) return ended(answer, INCOMPLETE_ANSWER_TEXT);
           state.discountPrice = count;
           return true;
         },
@@ -183,13 +182,13 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
         deps.overlays,
         () => orders.getPaymentInfo(state.token),
         (answer) => {
-          if (answer.code !== 200 || !isRecord(answer.data)) return false;
-          const info = answer.data;
-          state.shippingtypeList = listOfOptions(info.shippingType);
-          state.paytypeList = listOfOptions(info.paymentType);
+          const info = readPaymentInfo(answer.data);
+          if (answer.code !== 200 || !info) return false;
+          state.shippingtypeList = info.shippingType;
+          state.paytypeList = info.paymentType;
           // Preselected only: an address or company the user chose meanwhile (or before a recalculation) stays.
-          state.addressdata ??= recordOrNone<ChosenAddress>(info.address);
-          state.Logistic ??= recordOrNone<ChosenLogistic>(info.logistic);
+          state.addressdata ??= info.address;
+          state.Logistic ??= info.logistic;
           return true;
         },
       );
@@ -232,8 +231,9 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
         (answer): StoreActivity[] | 'none' | undefined => {
           if (answer.code === NO_WHOLE_STORE_CODE) return 'none';
           if (answer.code !== 200) return void ended(answer);
-          if (!Array.isArray(answer.data)) return void ended(answer, INCOMPLETE_ANSWER_TEXT);
-          return answer.data.filter(isRecord) as StoreActivity[];
+          const list = readStoreActivities(answer.data);
+          if (!list) return void ended(answer, INCOMPLETE_ANSWER_TEXT);
+          return list;
         },
       );
       if (list === undefined) return false;
