@@ -52,7 +52,7 @@ async function nodeCase(seed: Record<string, unknown>[], size: number): Promise<
   const http: HttpClient = { send: async (request: HttpRequest) => ({ status: 200, text: request.url.includes('/cart/list') ? list : accepted }) };
   const api = new ApiClient(http);
   api.configure({ baseUrl: 'http://bench/api/', hooks: [] });
-  const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
+  const screen = <P>(name: string): ScreenDefinition<P> => ({ name, selector: name, load: async () => ({}) });
   const page = createShoppingCartPage(
     {
       api,

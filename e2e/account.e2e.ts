@@ -130,7 +130,7 @@ test.describe('favourites', () => {
     const rows = collect.locator('.collect-row');
     await expect(rows).toHaveCount(4);
 
-    await app.pushScreen('PruductDetailPage', 2);
+    await app.pushScreen('PruductDetailPage', { id: 2 });
     const detail = app.screen('page-pruduct-detail');
     const heart = detail.getByRole('button', { name: '收藏' });
     await expect(heart).toHaveAttribute('aria-pressed', 'false');

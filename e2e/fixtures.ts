@@ -3,6 +3,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/app';
+import type { ScreenTable } from '../src/app/inject';
+import type { CartLine } from '../src/orders/shared/records';
+import type { SubmitOrderParams } from '../src/orders/submit-order/submit-order';
+import type { ParamsOf, ScreenDefinition } from '../src/platform/navigation';
+
+/** What a screen of the table takes after its name, as its openers in the app pass it. */
+export type PushParams<K extends keyof ScreenTable> = ScreenTable[K] extends ScreenDefinition<infer P> ? ParamsOf<P> : never;
 
 export const DEMO_USER = 'demo';
 export const DEMO_PASSWORD = 'demo123';
@@ -70,8 +77,8 @@ export class AppDriver {
     return this.page.locator('ion-toast');
   }
 
-  /** Pushes a screen of the registry onto the root stack, as an opener in the app would. */
-  async pushScreen(name: string, params?: unknown): Promise<void> {
+  /** Pushes a screen of the table onto the root stack with the parameters it declares, as an opener in the app would. */
+  async pushScreen<K extends keyof ScreenTable>(name: K, ...params: PushParams<K>): Promise<void> {
     await this.page.evaluate(
       async ([screenName, screenParams]) => {
         type Services = { nav: { push(screen: unknown, params?: unknown): Promise<void> }; screens: Record<string, unknown> };
@@ -81,8 +88,21 @@ export class AppDriver {
         const services = provides[key!] as Services;
         await services.nav.push(services.screens[screenName as string], screenParams);
       },
-      [name, params] as const,
+      [name, params[0]] as const,
     );
+  }
+
+  /** The account's cart lines (or those named) as checkout hands them to the confirmation: amounts, agreed prices, totals. */
+  async checkoutParams(cartIds?: number[]): Promise<SubmitOrderParams> {
+    const url = `${this.server.url}/api/cart/list?token=${await this.token()}`;
+    const cart = ((await (await fetch(url)).json()) as { data: CartLine[] }).data.filter((l) => !cartIds || cartIds.includes(Number(l.cart_id)));
+    const orderlist = cart.map((line) => {
+      const agreed = line.appoint_price !== '';
+      const price = Number(agreed ? line.appoint_price : line.price);
+      return { ...line, isselect: true, amount: Math.round(Number(line.number) * price * 100) / 100, ...(agreed ? { price } : {}) };
+    });
+    const total = orderlist.reduce((sum, line) => sum + line.amount, 0).toFixed(2);
+    return { orderlist, cartCount: total, discount: '0', discountPrice: total };
   }
 
   async storedValue(key: string): Promise<unknown> {

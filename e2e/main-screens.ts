@@ -1,7 +1,8 @@
 // The main screens of the app, each opened as a shop reaches it, with what it shows loaded:
 // shared by the accessibility tests and the gallery.
 import type { Locator } from '@playwright/test';
-import { expect, type AppDriver } from './fixtures';
+import { expect, type AppDriver, type PushParams } from './fixtures';
+import type { ScreenTable } from '../src/app/inject';
 
 /** Waits until no loading indicator is up and no screen is still sliding in. */
 async function settled(app: AppDriver, screen: Locator): Promise<Locator> {
@@ -22,25 +23,18 @@ async function tab(app: AppDriver, title: string, name: string, loaded: (screen:
   return settled(app, screen);
 }
 
-async function pushed(app: AppDriver, name: string, selector: string, params: unknown, loaded: (screen: Locator) => Locator): Promise<Locator> {
+async function pushed<K extends keyof ScreenTable>(
+  app: AppDriver,
+  name: K,
+  selector: string,
+  loaded: (screen: Locator) => Locator,
+  ...params: PushParams<K>
+): Promise<Locator> {
   await app.openSignedIn();
-  await app.pushScreen(name, params);
+  await app.pushScreen(name, ...params);
   const screen = app.screen(selector);
   await expect(loaded(screen).first()).toBeVisible();
   return settled(app, screen);
-}
-
-/** The demo cart's lines as checkout hands them to the confirmation. */
-async function checkoutLines(app: AppDriver): Promise<unknown> {
-  const token = await app.token();
-  const cart = (await (await fetch(`${app.server.url}/api/cart/list?token=${token}`)).json()) as { data: Record<string, string | number>[] };
-  const orderlist = cart.data.map((line) => {
-    const agreed = line.appoint_price !== '';
-    const price = Number(agreed ? line.appoint_price : line.price);
-    return { ...line, isselect: true, amount: Math.round(Number(line.number) * price * 100) / 100, ...(agreed ? { price } : {}) };
-  });
-  const total = orderlist.reduce((sum, line) => sum + line.amount, 0).toFixed(2);
-  return { orderlist, cartCount: total, discount: '0', discountPrice: total };
 }
 
 export interface MainScreen {
@@ -60,22 +54,22 @@ export const MAIN_SCREENS = {
   home: { open: (app) => tab(app, '首页', 'home', (s) => s.locator('.goods-cell')) },
   classify: { open: (app) => tab(app, '分类', 'classify', (s) => s.locator('.goods-row .name')) },
   'product list': {
-    open: (app) => pushed(app, 'ProductListPage', 'page-product-list', { id: 2 }, (s) => s.locator('.goods-row .name')),
+    open: (app) => pushed(app, 'ProductListPage', 'page-product-list', (s) => s.locator('.goods-row .name'), { id: 2 }),
   },
-  detail: { open: (app) => pushed(app, 'PruductDetailPage', 'page-pruduct-detail', 2, (s) => s.locator('.goods-name')) },
+  detail: { open: (app) => pushed(app, 'PruductDetailPage', 'page-pruduct-detail', (s) => s.locator('.goods-name'), { id: 2 }) },
   cart: { open: (app) => tab(app, '购物车', 'cart', (s) => s.locator('.cart-line')) },
   confirmation: {
     async open(app) {
-      const params = await checkoutLines(app);
-      return pushed(app, 'SubmitOrderPage', 'page-submit-order', params, (s) => s.getByRole('checkbox', { name: '物流配送' }));
+      const params = await app.checkoutParams();
+      return pushed(app, 'SubmitOrderPage', 'page-submit-order', (s) => s.getByRole('checkbox', { name: '物流配送' }), params);
     },
   },
-  'order list': { open: (app) => pushed(app, 'OrderListPage', 'page-order-list', undefined, (s) => s.locator('.order-card')) },
+  'order list': { open: (app) => pushed(app, 'OrderListPage', 'page-order-list', (s) => s.locator('.order-card')) },
   'order detail': {
-    open: (app) => pushed(app, 'OrderDetailPage', 'page-order-detail', { id: 14 }, (s) => s.getByRole('button', { name: '再次下单' })),
+    open: (app) => pushed(app, 'OrderDetailPage', 'page-order-detail', (s) => s.getByRole('button', { name: '再次下单' }), { id: 14 }),
   },
   'user center': { open: (app) => tab(app, '用户中心', 'usercenter', (s) => s.getByRole('button', { name: '安全退出' })) },
-  address: { open: (app) => pushed(app, 'AddressListPage', 'page-address-list', undefined, (s) => s.locator('.address-card')) },
+  address: { open: (app) => pushed(app, 'AddressListPage', 'page-address-list', (s) => s.locator('.address-card')) },
 } satisfies Record<string, MainScreen>;
 
 export type MainScreenName = keyof typeof MAIN_SCREENS;

@@ -20,14 +20,7 @@ async function fillCart(app: AppDriver): Promise<void> {
 
 /** Opens the confirmation with every cart line (or those named), as checkout hands them over. */
 async function openConfirmation(app: AppDriver, cartIds?: number[], ready = true): Promise<Locator> {
-  const cart = ((await api(app, 'cart/list')).data as Record<string, string | number>[]).filter((l) => !cartIds || cartIds.includes(Number(l.cart_id)));
-  const lines = cart.map((l) => {
-    const agreed = l.appoint_price !== '';
-    const price = Number(agreed ? l.appoint_price : l.price);
-    return { ...l, isselect: true, amount: Math.round(Number(l.number) * price * 100) / 100, ...(agreed ? { price } : {}) };
-  });
-  const total = lines.reduce((sum, l) => sum + l.amount, 0).toFixed(2);
-  await app.pushScreen('SubmitOrderPage', { orderlist: lines, cartCount: total, discount: '0', discountPrice: total });
+  await app.pushScreen('SubmitOrderPage', await app.checkoutParams(cartIds));
   const confirmation = app.screen('page-submit-order');
   if (ready) await expect(confirmation.getByRole('checkbox', { name: '货到付款' })).toBeVisible();
   return confirmation;

@@ -33,7 +33,7 @@ async function detailWithPictures(page: Page, sizes: [number, number][]): Promis
 
 async function openDetail(app: AppDriver, id: number) {
   await app.openSignedIn();
-  await app.pushScreen('PruductDetailPage', id);
+  await app.pushScreen('PruductDetailPage', { id });
   const detail = app.screen('page-pruduct-detail');
   await expect(detail.locator('.goods-name')).toBeVisible();
   return detail;
@@ -90,7 +90,7 @@ test.describe('product detail display', () => {
       (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '系统繁忙', data: null }) }),
     );
     await app.openSignedIn();
-    await app.pushScreen('PruductDetailPage', PLENTY);
+    await app.pushScreen('PruductDetailPage', { id: PLENTY });
     const detail = app.screen('page-pruduct-detail');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const add = detail.getByRole('button', { name: '加入购物车' });

@@ -5,9 +5,9 @@ import { expect, test, type AppDriver } from './fixtures';
 const PLENTY = 2;
 const SHORT = 12;
 
-async function openDetail(app: AppDriver, id: number | { id: number; refresh: number }, values: Record<string, string> = {}) {
+async function openDetail(app: AppDriver, id: number, values: Record<string, string> = {}) {
   await app.openSignedIn(values);
-  await app.pushScreen('PruductDetailPage', id);
+  await app.pushScreen('PruductDetailPage', { id });
   const detail = app.screen('page-pruduct-detail');
   await expect(detail.locator('.goods-name')).toBeVisible();
   return detail;

@@ -1,12 +1,13 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
+import type { ProductListParams } from '../src/catalogue/product-list/product-list';
 
 // Seed: category 2 饮料冲调 holds 24 goods, 悦享家原味柠檬茶 1.5L first; two goods are called 可乐.
 const isGoodsList = (request: Request) => new URL(request.url()).pathname.endsWith('/api/good/list');
 const query = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams);
 const nextList = (page: Page) => page.waitForRequest(isGoodsList);
 
-async function openList(app: AppDriver, params: unknown) {
+async function openList(app: AppDriver, params: ProductListParams) {
   await app.openSignedIn();
   const first = nextList(app.page);
   await app.pushScreen('ProductListPage', params);

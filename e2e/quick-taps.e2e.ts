@@ -89,7 +89,7 @@ test.describe('toasts', () => {
   test('on the detail the toast stands above "加入购物车", and a second add during the toast counts', async ({ app, page }) => {
     await app.openSignedIn();
     const atStart = await app.cartCountAtStart();
-    await app.pushScreen('PruductDetailPage', 2);
+    await app.pushScreen('PruductDetailPage', { id: 2 });
     const detail = app.screen('page-pruduct-detail');
     await expect(detail.locator('.goods-name')).toBeVisible();
     const add = detail.getByRole('button', { name: '加入购物车' });

@@ -345,7 +345,7 @@ test.describe('adding and opening the cart', () => {
 
   test('the detail adds its quantity and its cart button opens a cart of its own with a back button', async ({ app }) => {
     await app.openSignedIn();
-    await app.pushScreen('PruductDetailPage', 2);
+    await app.pushScreen('PruductDetailPage', { id: 2 });
     const detail = app.screen('page-pruduct-detail');
     await detail.getByRole('button', { name: '增加' }).click();
     await detail.getByRole('button', { name: '加入购物车' }).click();

@@ -32,7 +32,7 @@ type Screen = { open: (app: AppDriver) => Promise<Locator>; controls: [string, (
 
 const detail = async (app: AppDriver) => {
   await app.openSignedIn();
-  await app.pushScreen('PruductDetailPage', 2);
+  await app.pushScreen('PruductDetailPage', { id: 2 });
   const screen = app.screen('page-pruduct-detail');
   await expect(screen.locator('.goods-name')).toBeVisible();
   return screen;
@@ -158,7 +158,8 @@ const screens: Record<string, Screen> = {
   'region sheet': {
     open: async (app) => {
       await app.openSignedIn();
-      await app.pushScreen('AddressAddPage');
+      await app.pushScreen('AddressListPage');
+      await app.screen('page-address-list').getByRole('button', { name: '新增地址' }).click();
       await app.screen('page-address-add').getByRole('button', { name: '请选择省市' }).click();
       const sheet = app.page.locator('ion-modal.app-sheet');
       await expect(sheet.locator('ion-picker-column-option', { hasText: '北京市' }).first()).toBeVisible();
@@ -172,11 +173,7 @@ const screens: Record<string, Screen> = {
   'order confirmation': {
     open: async (app) => {
       await app.openSignedIn();
-      // The demo cart's lines, as checkout hands them over.
-      const token = await app.page.evaluate(() => localStorage.getItem('token'));
-      const cart = (await (await fetch(`${app.server.url}/api/cart/list?token=${token}`)).json()) as { data: Record<string, unknown>[] };
-      const orderlist = cart.data.map((line) => ({ ...line, isselect: true, amount: Number(line.number) * Number(line.price) }));
-      await app.pushScreen('SubmitOrderPage', { orderlist, cartCount: '0', discount: '0', discountPrice: '0' });
+      await app.pushScreen('SubmitOrderPage', await app.checkoutParams());
       const screen = app.screen('page-submit-order');
       await expect(screen.getByRole('checkbox', { name: '物流配送' })).toBeVisible();
       await expect(app.page.locator('ion-loading')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { service } from '../api/groups';
 import { fakeServices } from './fake-services';
 import { createSessionHook } from './session';
@@ -7,8 +7,9 @@ describe('session hook', () => {
   it('gives every 403 its toast but replaces the stack once, until a login clears the flag', async () => {
     const services = fakeServices({ token: 'old', strings: { clientName: '店' } });
     const { strings, overlays, nav, common, api, http, screens } = services;
-    const setRoots: string[] = [];
-    nav.setRoot = async (s) => void setRoots.push(s.name);
+    // The stack stays as it is, so each replacement the hook asks for shows.
+    const setRoot = vi.spyOn(nav, 'setRoot').mockResolvedValue();
+    const setRoots = () => setRoot.mock.calls.map(([screen]) => screen.name);
     http.on('/index/index', { code: 403, msg: '登录已失效' });
     api.configure({ baseUrl: 'http://svc/api/', hooks: [createSessionHook({ overlays, strings, common, nav, loginScreen: screens.LoginPage })] });
     const home = service(api, 'HomeService');
@@ -16,13 +17,13 @@ describe('session hook', () => {
     const answers = await Promise.all([1, 2, 3, 4].map(() => home.getRecommendations('old')));
     expect(answers.map((a) => a.code)).toEqual([403, 403, 403, 403]);
     expect(overlays.toasts).toEqual(Array(4).fill({ message: '登录已失效', duration: 2000, position: 'middle' }));
-    expect(setRoots).toEqual(['LoginPage']);
+    expect(setRoots()).toEqual(['LoginPage']);
     expect(strings.get('token')).toBeNull();
     expect(strings.get('clientName')).toBe('店');
 
     common.setlogin(false);
     await home.getRecommendations('new');
-    expect(setRoots).toEqual(['LoginPage', 'LoginPage']);
+    expect(setRoots()).toEqual(['LoginPage', 'LoginPage']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Test doubles of the platform facilities, for unit tests in Node. Production code never imports this module.
 import type { AppInfo, BackButtonHandler, Device } from './device';
 import type { HttpClient, HttpRequest } from './http';
-import type { Navigator, ScreenDefinition, ScreenHandle } from './navigation';
+import { isInstanceOf, type Navigator, type ParamsOf, type ScreenDefinition, type ScreenHandle } from './navigation';
 import type { AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Overlays, ToastOptions } from './overlays';
 import type { PaymentBridges, PaymentOutcome, WechatPayRequest } from './payments';
 import type { RegionSelection } from './region-data';
@@ -116,8 +116,8 @@ export class FakeDevice implements Device {
 /** Test double: a plain list with the same operations. */
 export class FakeNavigator implements Navigator {
   readonly handles: ScreenHandle[] = [];
-  async push(screen: ScreenDefinition, params?: unknown): Promise<void> {
-    this.handles.push({ id: nextId++, definition: screen, params });
+  async push<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void> {
+    this.handles.push({ id: nextId++, definition: screen, params: params[0] });
   }
   async pop(): Promise<void> {
     if (this.handles.length > 1) this.handles.pop();
@@ -125,8 +125,8 @@ export class FakeNavigator implements Navigator {
   async popToRoot(): Promise<void> {
     this.handles.splice(1);
   }
-  async setRoot(screen: ScreenDefinition, params?: unknown): Promise<void> {
-    this.handles.splice(0, this.handles.length, { id: nextId++, definition: screen, params });
+  async setRoot<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void> {
+    this.handles.splice(0, this.handles.length, { id: nextId++, definition: screen, params: params[0] });
   }
   async remove(handle: ScreenHandle): Promise<void> {
     const index = this.handles.indexOf(handle);
@@ -140,6 +140,11 @@ export class FakeNavigator implements Navigator {
   }
   names(): string[] {
     return this.handles.map((handle) => handle.definition.name);
+  }
+  /** The parameters of the topmost instance of the screen; throws when it is not on the stack. */
+  paramsOf<P>(screen: ScreenDefinition<P>): P {
+    for (const handle of [...this.handles].reverse()) if (isInstanceOf(handle, screen)) return handle.params;
+    throw new Error(`${screen.name} is not on the stack`);
   }
 }
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { IonNavigator, type NavElement, type ScreenDefinition } from './navigation';
+import { createSSRApp, defineComponent, h, provide } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { IonNavigator, SCREEN_CONTEXT, useParams, type NavElement, type Screen, type ScreenDefinition, type ScreenHandle } from './navigation';
 
-const screen = (name: string): ScreenDefinition => ({ name, selector: name, load: async () => ({}) });
-const DETAIL = screen('PruductDetailPage');
+const screen = <P = void>(name: string): ScreenDefinition<P> => ({ name, selector: name, load: async () => ({}) });
+const DETAIL = screen<{ id: number } | undefined>('PruductDetailPage');
 const LOGIN = screen('LoginPage');
 
 /** An <ion-nav> whose transitions finish when the test says so. */
@@ -39,14 +41,14 @@ describe('root stack moves', () => {
     const nav = new IonNavigator(() => ({}) as never);
     const { el, calls, finish } = fakeNav();
     nav.attach(el);
-    const first = nav.push(DETAIL, 1);
-    const second = nav.push(DETAIL, 2);
+    const first = nav.push(DETAIL, { id: 1 });
+    const second = nav.push(DETAIL, { id: 2 });
     await finish();
     await Promise.all([first, second]);
     expect(calls).toEqual(['push']);
-    expect(nav.top()?.params).toBe(1);
+    expect(nav.top()?.params).toEqual({ id: 1 });
     // Once it has arrived, the same screen opens again.
-    const third = nav.push(DETAIL, 3);
+    const third = nav.push(DETAIL, { id: 3 });
     await finish();
     await third;
     expect(calls).toEqual(['push', 'push']);
@@ -69,5 +71,55 @@ describe('root stack moves', () => {
     await finish();
     await Promise.all([...back, login]);
     expect(calls).toEqual(['setRoot', 'push', 'pop', 'push']);
+  });
+});
+
+describe('screen parameters', () => {
+  /** What a view standing in an instance of `shown` reads with useParams(asked), or the error it throws. */
+  async function read<P>(shown: Screen, params: unknown, asked: ScreenDefinition<P>): Promise<P | string> {
+    let seen: P | string = 'nothing read';
+    const View = defineComponent({
+      setup() {
+        try {
+          seen = useParams(asked);
+        } catch (error) {
+          seen = String(error);
+        }
+        return () => h('div');
+      },
+    });
+    const handle: ScreenHandle = { id: 1, definition: shown, params };
+    const Host = defineComponent({
+      setup() {
+        provide(SCREEN_CONTEXT, { handle, navigator: new IonNavigator(() => ({}) as never) });
+        return () => h(View);
+      },
+    });
+    await renderToString(createSSRApp(Host));
+    return seen;
+  }
+
+  it("a view reads what its own screen was opened with, and refuses another screen's parameters", async () => {
+    expect(await read(DETAIL, { id: 7 }, DETAIL)).toEqual({ id: 7 });
+    expect(await read(LOGIN, undefined, DETAIL)).toBe('Error: useParams(PruductDetailPage) in LoginPage');
+    // A screen of the same name is another screen all the same.
+    expect(await read(screen('PruductDetailPage'), { id: 7 }, DETAIL)).toBe('Error: useParams(PruductDetailPage) in PruductDetailPage');
+  });
+});
+
+describe('typed openings', () => {
+  // The checks are the type check's: each line marked below must fail it.
+  it('push and setRoot take exactly what the screen declares', async () => {
+    const nav = new IonNavigator(() => ({}) as never);
+    nav.attach(fakeNav().el);
+    const ORDER = screen<{ id: number }>('OrderDetailPage');
+    const opened = [nav.push(ORDER, { id: 1 }), nav.push(DETAIL), nav.setRoot(LOGIN)];
+    // @ts-expect-error the parameters of a screen that needs them cannot be left out
+    opened.push(nav.push(ORDER));
+    // @ts-expect-error nor be of another shape
+    opened.push(nav.push(ORDER, 1));
+    // @ts-expect-error a screen without parameters takes none
+    opened.push(nav.setRoot(LOGIN, { id: 1 }));
+    expect(opened).toHaveLength(6);
   });
 });

@@ -1,7 +1,7 @@
 import { defineComponent, h, inject, provide, render, type AppContext, type Component, type InjectionKey } from 'vue';
 
-/** A screen the stack can show; the component is loaded on demand. */
-export interface ScreenDefinition {
+/** A screen as the stack holds it, whatever parameters it takes; the component is loaded on demand. */
+export interface Screen {
   /** Class-style name, e.g. "OrderDetailPage". */
   readonly name: string;
   /** Selector-style name, e.g. "page-order-detail"; also the wrapper's style class. */
@@ -9,12 +9,28 @@ export interface ScreenDefinition {
   readonly load: () => Promise<Component>;
 }
 
+declare const PARAMS: unique symbol;
+
+/** A screen with the type of the parameters its openers pass (`void`: none). */
+export interface ScreenDefinition<P = void> extends Screen {
+  /** Never set: it only carries `P`, in and out, so that a definition fits only its own parameter type. */
+  readonly [PARAMS]?: (params: P) => P;
+}
+
+/** What `push` and `setRoot` take after the screen: nothing, the parameters, or parameters that may be left out. */
+export type ParamsOf<P> = [P] extends [void] ? [] : [undefined] extends [P] ? [params?: P] : [params: P];
+
 /** One instance of a screen on the stack. Params may carry records and callbacks. */
-export interface ScreenHandle<P = unknown> {
+export interface ScreenHandle {
   readonly id: number;
-  readonly definition: ScreenDefinition;
-  readonly params: P;
+  readonly definition: Screen;
+  readonly params: unknown;
   element?: HTMLElement;
+}
+
+/** Whether the handle is an instance of the screen, whose parameters it then carries. */
+export function isInstanceOf<P>(handle: ScreenHandle, screen: ScreenDefinition<P>): handle is ScreenHandle & { readonly params: P } {
+  return handle.definition === screen;
 }
 
 /**
@@ -23,12 +39,12 @@ export interface ScreenHandle<P = unknown> {
  */
 export interface Navigator {
   /** Pushes a screen; a push of the same screen asked while one is on its way does nothing. */
-  push(screen: ScreenDefinition, params?: unknown): Promise<void>;
+  push<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void>;
   /** Pops the top screen; a pop asked while one is on its way does nothing. */
   pop(): Promise<void>;
   popToRoot(): Promise<void>;
   /** Replaces the whole stack by a new instance of the screen. */
-  setRoot(screen: ScreenDefinition, params?: unknown): Promise<void>;
+  setRoot<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void>;
   /** Removes a screen wherever it stands, e.g. a screen taking itself out from beneath the top. */
   remove(handle: ScreenHandle): Promise<void>;
   canGoBack(): boolean;
@@ -49,9 +65,11 @@ export function useScreen(): ScreenContext {
   return context;
 }
 
-/** The params the opener passed, typed by the screen. */
-export function useParams<P>(): P {
-  return useScreen().handle.params as P;
+/** The parameters the opener passed to this screen; the view names its own screen, and throws when it stands in another. */
+export function useParams<P>(screen: ScreenDefinition<P>): P {
+  const { handle } = useScreen();
+  if (!isInstanceOf(handle, screen)) throw new Error(`useParams(${screen.name}) in ${handle.definition.name}`);
+  return handle.params;
 }
 
 const ScreenHost = defineComponent({
@@ -119,7 +137,7 @@ export class IonNavigator implements Navigator {
     if (index >= 0) this.handles.splice(index, 1);
   }
 
-  private create(screen: ScreenDefinition, params: unknown): ScreenHandle {
+  private create(screen: Screen, params: unknown): ScreenHandle {
     return { id: nextId++, definition: screen, params };
   }
 
@@ -141,9 +159,9 @@ export class IonNavigator implements Navigator {
     return run.then(() => undefined);
   }
 
-  push(screen: ScreenDefinition, params?: unknown): Promise<void> {
+  push<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void> {
     return this.move(`push ${screen.name}`, () => {
-      const handle = this.create(screen, params);
+      const handle = this.create(screen, params[0]);
       this.handles.push(handle);
       return this.el.push(handle);
     });
@@ -159,9 +177,9 @@ export class IonNavigator implements Navigator {
     return this.move('popToRoot', () => this.el.popToRoot());
   }
 
-  setRoot(screen: ScreenDefinition, params?: unknown): Promise<void> {
+  setRoot<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void> {
     return this.move(`setRoot ${screen.name}`, () => {
-      const handle = this.create(screen, params);
+      const handle = this.create(screen, params[0]);
       // Screens being replaced still unmount through the delegate; only the new one counts from now on.
       this.handles.splice(0, this.handles.length, handle);
       return this.el.setRoot(handle);
@@ -214,8 +232,11 @@ export async function handOver<T>(callback: HandOver<T> | undefined, record: T, 
   return true;
 }
 
+/** What an add screen hands its list: something was added. */
+export const ADDED = 1;
+
 /** A list's reload hand-over for the screen that adds to it: reloads on a value, fails on none. */
-export function reloadOn(reload: () => Promise<void>): HandOver<unknown> {
+export function reloadOn(reload: () => Promise<void>): HandOver<typeof ADDED> {
   return async (value) => {
     if (value === undefined || value === null) throw new Error('nothing to reload for');
     await reload();

@@ -1,8 +1,21 @@
 import type { Component } from 'vue';
 import type { ScreenDefinition } from '../platform/navigation';
+import type { AddressAddParams } from '../account/address-add/address-add';
+import type { AddressCompileParams } from '../account/address-compile/address-compile';
+import type { AddressListParams } from '../account/address-list/address-list';
+import type { ForgetPasswordParams } from '../account/forget-password/forget-password';
+import type { LogisticAddParams } from '../account/logistic-add/logistic-add';
+import type { LogisticListParams } from '../account/logistic-list/logistic-list';
+import type { PruductDetailParams } from '../catalogue/product-detail/product-detail';
+import type { ProductListParams } from '../catalogue/product-list/product-list';
+import type { SearchParams } from '../catalogue/search/search';
+import type { OrderDetailParams } from '../orders/order-detail/order-detail';
+import type { OrderSucceedParams } from '../orders/order-succeed/order-succeed';
+import type { PayParams } from '../orders/pay/pay';
+import type { SubmitOrderParams } from '../orders/submit-order/submit-order';
 
-/** A screen whose code loads the first time it is opened. */
-function lazyScreen(name: string, selector: string, loader: () => Promise<{ default: Component }>): ScreenDefinition {
+/** A screen whose code loads the first time it is opened; `P` is what its openers pass. */
+function lazyScreen<P = void>(name: string, selector: string, loader: () => Promise<{ default: Component }>): ScreenDefinition<P> {
   let pending: Promise<Component> | undefined;
   return {
     name,
@@ -11,28 +24,40 @@ function lazyScreen(name: string, selector: string, loader: () => Promise<{ defa
   };
 }
 
-/** Every full screen of the app; each loads with its first showing, the first screen too. */
+/** Every full screen of the app, with the parameters it takes; each loads with its first showing, the first screen too. */
 export const Screens = {
   LoginPage: lazyScreen('LoginPage', 'page-login', () => import('../account/login/LoginPage.vue')),
   TabsPage: lazyScreen('TabsPage', 'page-tabs', () => import('./tabs/TabsPage.vue')),
-  ProductListPage: lazyScreen('ProductListPage', 'page-product-list', () => import('../catalogue/product-list/ProductListPage.vue')),
-  PruductDetailPage: lazyScreen('PruductDetailPage', 'page-pruduct-detail', () => import('../catalogue/product-detail/PruductDetailPage.vue')),
-  SearchPage: lazyScreen('SearchPage', 'page-search', () => import('../catalogue/search/SearchPage.vue')),
+  ProductListPage: lazyScreen<ProductListParams>('ProductListPage', 'page-product-list', () => import('../catalogue/product-list/ProductListPage.vue')),
+  PruductDetailPage: lazyScreen<PruductDetailParams>(
+    'PruductDetailPage',
+    'page-pruduct-detail',
+    () => import('../catalogue/product-detail/PruductDetailPage.vue'),
+  ),
+  SearchPage: lazyScreen<SearchParams>('SearchPage', 'page-search', () => import('../catalogue/search/SearchPage.vue')),
   CategoryAllPage: lazyScreen('CategoryAllPage', 'page-category-all', () => import('../catalogue/category-all/CategoryAllPage.vue')),
   ShoppingCartPage: lazyScreen('ShoppingCartPage', 'page-shopping-cart', () => import('../orders/shopping-cart/ShoppingCartPage.vue')),
   ImportTelPage: lazyScreen('ImportTelPage', 'page-import-tel', () => import('../account/import-tel/ImportTelPage.vue')),
-  ForgetPasswordPage: lazyScreen('ForgetPasswordPage', 'page-forget-password', () => import('../account/forget-password/ForgetPasswordPage.vue')),
+  ForgetPasswordPage: lazyScreen<ForgetPasswordParams>(
+    'ForgetPasswordPage',
+    'page-forget-password',
+    () => import('../account/forget-password/ForgetPasswordPage.vue'),
+  ),
   CollectPage: lazyScreen('CollectPage', 'page-collect', () => import('../account/collect/CollectPage.vue')),
-  SubmitOrderPage: lazyScreen('SubmitOrderPage', 'page-submit-order', () => import('../orders/submit-order/SubmitOrderPage.vue')),
+  SubmitOrderPage: lazyScreen<SubmitOrderParams>('SubmitOrderPage', 'page-submit-order', () => import('../orders/submit-order/SubmitOrderPage.vue')),
   OrderListPage: lazyScreen('OrderListPage', 'page-order-list', () => import('../orders/order-list/OrderListPage.vue')),
-  OrderDetailPage: lazyScreen('OrderDetailPage', 'page-order-detail', () => import('../orders/order-detail/OrderDetailPage.vue')),
-  OrderSucceedPage: lazyScreen('OrderSucceedPage', 'page-order-succeed', () => import('../orders/order-succeed/OrderSucceedPage.vue')),
-  PayPage: lazyScreen('PayPage', 'page-pay', () => import('../orders/pay/PayPage.vue')),
-  AddressListPage: lazyScreen('AddressListPage', 'page-address-list', () => import('../account/address-list/AddressListPage.vue')),
-  AddressAddPage: lazyScreen('AddressAddPage', 'page-address-add', () => import('../account/address-add/AddressAddPage.vue')),
-  AddressCompilePage: lazyScreen('AddressCompilePage', 'page-address-compile', () => import('../account/address-compile/AddressCompilePage.vue')),
-  LogisticListPage: lazyScreen('LogisticListPage', 'page-logistic-list', () => import('../account/logistic-list/LogisticListPage.vue')),
-  LogisticAddPage: lazyScreen('LogisticAddPage', 'page-logistic-add', () => import('../account/logistic-add/LogisticAddPage.vue')),
+  OrderDetailPage: lazyScreen<OrderDetailParams>('OrderDetailPage', 'page-order-detail', () => import('../orders/order-detail/OrderDetailPage.vue')),
+  OrderSucceedPage: lazyScreen<OrderSucceedParams>('OrderSucceedPage', 'page-order-succeed', () => import('../orders/order-succeed/OrderSucceedPage.vue')),
+  PayPage: lazyScreen<PayParams>('PayPage', 'page-pay', () => import('../orders/pay/PayPage.vue')),
+  AddressListPage: lazyScreen<AddressListParams>('AddressListPage', 'page-address-list', () => import('../account/address-list/AddressListPage.vue')),
+  AddressAddPage: lazyScreen<AddressAddParams>('AddressAddPage', 'page-address-add', () => import('../account/address-add/AddressAddPage.vue')),
+  AddressCompilePage: lazyScreen<AddressCompileParams>(
+    'AddressCompilePage',
+    'page-address-compile',
+    () => import('../account/address-compile/AddressCompilePage.vue'),
+  ),
+  LogisticListPage: lazyScreen<LogisticListParams>('LogisticListPage', 'page-logistic-list', () => import('../account/logistic-list/LogisticListPage.vue')),
+  LogisticAddPage: lazyScreen<LogisticAddParams>('LogisticAddPage', 'page-logistic-add', () => import('../account/logistic-add/LogisticAddPage.vue')),
   ChangePasswordPage: lazyScreen('ChangePasswordPage', 'page-change-password', () => import('../account/change-password/ChangePasswordPage.vue')),
   CustomerServicePage: lazyScreen('CustomerServicePage', 'page-customer-service', () => import('../account/customer-service/CustomerServicePage.vue')),
   CompanyIntroductionPage: lazyScreen(

@@ -10,19 +10,19 @@ const TIANHE = {
   region: { text: '天河区', value: '440106' },
 };
 
-function setup(reply: Reply = { code: 200, msg: '地址添加成功' }, { withCallback = true, data = undefined as unknown } = {}) {
+function setup(reply: Reply = { code: 200, msg: '地址添加成功' }, { data = undefined as unknown } = {}) {
   const services = fakeServices();
   const { http, nav, overlays } = services;
   http.on('/address/add', reply);
   const regionPicker = new FakeRegionPicker();
   const cityPicker = data === undefined ? new FakeCityPicker() : new FakeCityPicker(data);
-  const self = { id: 77, definition: services.screens.AddressAddPage, params: undefined } as ScreenHandle;
+  const self: ScreenHandle = { id: 77, definition: services.screens.AddressAddPage, params: undefined };
   nav.handles.push({ id: 1, definition: services.screens.AddressListPage, params: undefined }, self);
   const reloads: unknown[] = [];
   const callbackAddressList = async (value?: unknown) => {
     reloads.push(value);
   };
-  const page = createAddressAddPage({ ...services, regionPicker, cityPicker, self }, withCallback ? { callbackAddressList } : {});
+  const page = createAddressAddPage({ ...services, regionPicker, cityPicker, self }, { callbackAddressList });
   const body = () => http.requests.filter((r) => r.url.includes('/address/add')).map((r) => r.body);
   return { page, state: page.state, http, nav, overlays, regionPicker, cityPicker, reloads, body };
 }

@@ -1,19 +1,20 @@
 import { reactive } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
-import type { HandOver } from '../../platform/navigation';
+import { ADDED, type HandOver } from '../../platform/navigation';
 import { REGION_PLACEHOLDER } from '../shared/records';
 import { loadRegionData, regionField, regionValues, type RegionFormDeps, type RegionValues } from '../shared/region-choice';
 
 export const ADDRESS_SEPARATOR = ' - ';
 
+/** The list's reload hand-over, called once the address is stored. */
 export interface AddressAddParams {
-  callbackAddressList?: HandOver<unknown>;
+  callbackAddressList: HandOver<typeof ADDED>;
 }
 
 export type AddressAddDeps = RegionFormDeps;
 
-export function createAddressAddPage(deps: AddressAddDeps, params: AddressAddParams | undefined) {
+export function createAddressAddPage(deps: AddressAddDeps, params: AddressAddParams) {
   const usercenter = service(deps.api, 'UsercenterService');
   const state = reactive({
     token: deps.common.getUid(),
@@ -73,7 +74,7 @@ export function createAddressAddPage(deps: AddressAddDeps, params: AddressAddPar
           async (answer) => {
             void deps.overlays.toast({ message: answer.msg, duration: TOAST_SHORT_MS, position: 'bottom' });
             if (answer.code !== 200) return;
-            await params?.callbackAddressList?.(1);
+            await params.callbackAddressList(ADDED);
             await close();
           },
         );

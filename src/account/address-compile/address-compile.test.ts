@@ -34,7 +34,7 @@ function setup(item: Address = record(), reply: Reply = { code: 200, msg: 'åœ°å
   http.on('/address/modify', reply);
   const regionPicker = new FakeRegionPicker();
   const cityPicker = new FakeCityPicker();
-  const self = { id: 78, definition: services.screens.AddressCompilePage, params: { item } } as ScreenHandle;
+  const self: ScreenHandle = { id: 78, definition: services.screens.AddressCompilePage, params: { item } };
   nav.handles.push({ id: 1, definition: services.screens.AddressListPage, params: undefined }, self);
   const page = createAddressCompilePage({ ...services, regionPicker, cityPicker, self }, { item });
   const sent = () => http.requests.filter((r) => r.url.includes('/address/modify')).map((r) => JSON.parse(r.body!) as Address);

@@ -31,7 +31,7 @@ function setup(list: Reply[] = [{ code: 200, data: [home, shop] }], params?: Add
   const services = fakeServices();
   const { http, nav, overlays } = services;
   http.on('/address/list', ...list);
-  const self = { id: 99, definition: services.screens.AddressListPage, params } as ScreenHandle;
+  const self: ScreenHandle = { id: 99, definition: services.screens.AddressListPage, params };
   nav.handles.push({ id: 1, definition: services.screens.TabsPage, params: undefined }, self);
   const page = createAddressListPage({ ...services, self }, params);
   const bodies = (path: string) => http.requests.filter((r) => r.url.includes(path)).map((r) => r.body);

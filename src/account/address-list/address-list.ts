@@ -4,7 +4,8 @@ import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading, TOAST_LONG_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
-import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
 import { isDefaultAddress, readAddresses, type Address } from '../shared/records';
@@ -15,10 +16,8 @@ export const ONLY_ADDRESS_TEXT = '唯一地址，不可取消！';
 export const CONFIRM_TEXT = '确定';
 export const CANCEL_TEXT = '取消';
 
-export interface AddressListParams {
-  /** From the order confirmation: a tapped address goes back to it. */
-  callbackAdresspage?: HandOver<Address>;
-}
+/** From the order confirmation: a tapped address goes back to it; the user center opens the list with nothing. */
+export type AddressListParams = { callbackAdresspage: HandOver<Address> } | undefined;
 
 export interface AddressListDeps {
   api: ApiClient;
@@ -26,12 +25,12 @@ export interface AddressListDeps {
   config: { Y: unknown };
   overlays: Overlays;
   nav: Pick<Navigator, 'push' | 'remove'>;
-  screens: { AddressAddPage: ScreenDefinition; AddressCompilePage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'AddressAddPage' | 'AddressCompilePage'>;
   /** This screen on the stack, so that it can close itself after a hand-over. */
   self: ScreenHandle;
 }
 
-export function createAddressListPage(deps: AddressListDeps, params: AddressListParams | undefined) {
+export function createAddressListPage(deps: AddressListDeps, params: AddressListParams) {
   const usercenter = service(deps.api, 'UsercenterService');
   const callback = params?.callbackAdresspage;
   const state = reactive({

@@ -106,13 +106,13 @@ describe('favourites', () => {
     expect(page.state.collectProduct!.map((i) => i.isselect)).toEqual([false, false, false]);
   });
 
-  it('a row opens the product detail with the bare goods id, in edit mode too', async () => {
+  it('a row opens the product detail with its goods id, in edit mode too', async () => {
     const { page, nav, item } = setup();
     await page.onCreated();
     page.toggleEdit();
     await page.gotoProductDetail(item(1));
     expect(nav.names()).toEqual(['PruductDetailPage']);
-    expect(nav.top()?.params).toBe(102);
+    expect(nav.top()?.params).toEqual({ id: 102 });
   });
 
   it('removing with nothing selected says so and sends nothing', async () => {

@@ -4,7 +4,8 @@ import { onListAnswer } from '../../api/answers';
 import { service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { isCollectItem, readCollectList, type CollectItem } from '../shared/records';
 import { middleToast } from '../shared/toasts';
@@ -20,7 +21,7 @@ export interface CollectDeps {
   overlays: Overlays;
   common: Pick<CommonService, 'getUid'>;
   nav: Pick<Navigator, 'push'>;
-  screens: { PruductDetailPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'PruductDetailPage'>;
 }
 
 export interface CollectState {
@@ -83,7 +84,7 @@ export function createCollectPage(deps: CollectDeps) {
     },
 
     gotoProductDetail(item: CollectItem): Promise<void> {
-      return deps.nav.push(deps.screens.PruductDetailPage, item.good_id);
+      return deps.nav.push(deps.screens.PruductDetailPage, { id: item.good_id });
     },
 
     selectOne(item: CollectItem): void {

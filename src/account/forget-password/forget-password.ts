@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
-import { isRecord } from '../../api/answers';
 import { service } from '../../api/groups';
 import { handle } from '../../app/calls';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { middleToast } from '../shared/toasts';
 
@@ -30,13 +30,13 @@ export interface ForgetPasswordDeps {
   api: ApiClient;
   overlays: Overlays;
   nav: Pick<Navigator, 'setRoot'>;
-  screens: { LoginPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'LoginPage'>;
   config: { APPID: string; EXPIRETIME: number };
 }
 
 export interface ForgetPasswordState {
   phone: string;
-  clientId: string | number | undefined;
+  clientId: string | number;
   password: string;
   affirmPassword: string;
   code: string;
@@ -58,20 +58,12 @@ export function resetCheckFailure(form: ResetCheck, now: number): string | undef
   return undefined;
 }
 
-function readParams(params: unknown): { phone: string; clientId: string | number | undefined } {
-  if (!isRecord(params)) return { phone: '', clientId: undefined };
-  const { phone, clientId } = params;
-  return {
-    phone: typeof phone === 'string' ? phone : '',
-    clientId: typeof clientId === 'string' || typeof clientId === 'number' ? clientId : undefined,
-  };
-}
-
-export function createForgetPasswordPage(deps: ForgetPasswordDeps, params: ForgetPasswordParams | undefined) {
+export function createForgetPasswordPage(deps: ForgetPasswordDeps, params: ForgetPasswordParams) {
   const forget = service(deps.api, 'ForgetPasswordService');
   const toast = middleToast(deps.overlays);
   const state = reactive<ForgetPasswordState>({
-    ...readParams(params),
+    phone: params.phone,
+    clientId: params.clientId,
     password: '',
     affirmPassword: '',
     code: '',

@@ -4,9 +4,9 @@ import { isRecord } from '../../api/answers';
 import { service } from '../../api/groups';
 import { handleWithLoading, INCOMPLETE_ANSWER_TEXT } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import type { ForgetPasswordParams } from '../forget-password/forget-password';
 import { middleToast } from '../shared/toasts';
 
 export interface ImportTelDeps {
@@ -14,7 +14,7 @@ export interface ImportTelDeps {
   overlays: Overlays;
   common: Pick<CommonService, 'setlogin'>;
   nav: Pick<Navigator, 'push'>;
-  screens: { ForgetPasswordPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'ForgetPasswordPage'>;
 }
 
 export interface ImportTelState {
@@ -57,8 +57,7 @@ export function createImportTelPage(deps: ImportTelDeps) {
           void toast(answer.msg);
           // A later lost session leads to the login screen again.
           deps.common.setlogin(false);
-          const params: ForgetPasswordParams = { phone, clientId };
-          await deps.nav.push(deps.screens.ForgetPasswordPage, params);
+          await deps.nav.push(deps.screens.ForgetPasswordPage, { phone, clientId });
         },
       );
     },

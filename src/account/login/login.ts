@@ -6,10 +6,11 @@ import type { CommonService } from '../../app/common-service';
 import type { AppConfigType } from '../../app/config';
 import { loginLayoutFor, type LoginLayout } from '../../app/editions';
 import { StringKeys, ValueKeys } from '../../app/storage-keys';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore, StringStore } from '../../platform/stores';
 import { publishCartPackCount, type CartCountQueue } from '../../app/cart-count';
+import type { ScreenTable } from '../../app/inject';
 import { readResetOffer, readSignIn } from '../shared/records';
 import { deleteEntry, otherAccountEntry, readStoredHistory, rememberAccount, selectEntry, type AccountHistoryEntry } from './account-history';
 
@@ -25,7 +26,7 @@ export interface LoginDeps {
   common: CommonService;
   nav: Navigator;
   config: AppConfigType;
-  screens: { TabsPage: ScreenDefinition; ImportTelPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'TabsPage' | 'ImportTelPage'>;
   cartCount: Pick<CartCountQueue, 'replace'>;
   /** Puts the caret into the account input. */
   focusAccount: () => void;

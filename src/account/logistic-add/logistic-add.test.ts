@@ -16,7 +16,7 @@ function setup(reply: Reply = { code: 200, msg: '提交成功，物流公司经�
   http.on('/logistics/add', reply);
   const regionPicker = new FakeRegionPicker();
   const cityPicker = new FakeCityPicker();
-  const self = { id: 56, definition: services.screens.LogisticAddPage, params: undefined } as ScreenHandle;
+  const self: ScreenHandle = { id: 56, definition: services.screens.LogisticAddPage, params: undefined };
   nav.handles.push({ id: 1, definition: services.screens.LogisticListPage, params: undefined }, self);
   const steps: string[] = [];
   const callbackLogisticList = async (value?: unknown) => void steps.push(`reload ${String(value)}`);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
-import type { HandOver } from '../../platform/navigation';
+import { ADDED, type HandOver } from '../../platform/navigation';
 import { REGION_PLACEHOLDER } from '../shared/records';
 import { loadRegionData, regionField, type RegionFormDeps } from '../shared/region-choice';
 import type { RegionCodes } from '../../platform/region-data';
@@ -9,13 +9,14 @@ import type { RegionCodes } from '../../platform/region-data';
 /** The region names are joined by single spaces and followed directly by the street. */
 export const LOGISTIC_REGION_SEPARATOR = ' ';
 
+/** The list's reload hand-over, called once the company is stored. */
 export interface LogisticAddParams {
-  callbackLogisticList?: HandOver<unknown>;
+  callbackLogisticList: HandOver<typeof ADDED>;
 }
 
 export type LogisticAddDeps = RegionFormDeps;
 
-export function createLogisticAddPage(deps: LogisticAddDeps, params: LogisticAddParams | undefined) {
+export function createLogisticAddPage(deps: LogisticAddDeps, params: LogisticAddParams) {
   const usercenter = service(deps.api, 'UsercenterService');
   const state = reactive({
     token: deps.common.getUid(),
@@ -71,7 +72,7 @@ export function createLogisticAddPage(deps: LogisticAddDeps, params: LogisticAdd
               return;
             }
             if (answer.msg !== '') void toast(answer.msg);
-            await params?.callbackLogisticList?.(1);
+            await params.callbackLogisticList(ADDED);
             await close();
           },
         );

@@ -8,11 +8,11 @@ import { createLogisticListPage, type LogisticListParams } from './logistic-list
 const swift = { id: 3, name: '顺达物流', mobile: '13600136000', phone: '020-88886666', address: '广东省 广州市 白云区机场路8号', auditStatus: 1 };
 const fresh = { id: 4, name: '新物流', mobile: '', phone: '0571-1234567', address: '浙江省 杭州市 西湖区文一路', auditStatus: 0 };
 
-function setup(list: Reply[] = [{ code: 200, data: [swift, fresh] }], params?: LogisticListParams) {
+function setup(list: Reply[] = [{ code: 200, data: [swift, fresh] }], params: LogisticListParams = {}) {
   const services = fakeServices();
   const { http, nav, overlays } = services;
   http.on('/logistics/list', ...list);
-  const self = { id: 55, definition: services.screens.LogisticListPage, params } as ScreenHandle;
+  const self: ScreenHandle = { id: 55, definition: services.screens.LogisticListPage, params };
   nav.handles.push({ id: 1, definition: services.screens.TabsPage, params: undefined }, self);
   const page = createLogisticListPage({ ...services, self }, params);
   return { page, http, nav, overlays };

@@ -4,11 +4,13 @@ import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
-import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
 import { readLogisticsCompanies, type LogisticsCompany } from '../shared/records';
 
+/** From the order confirmation: a tapped company goes back to it. */
 export interface LogisticListParams {
   callbackLogisticpage?: HandOver<LogisticsCompany>;
 }
@@ -18,13 +20,13 @@ export interface LogisticListDeps {
   common: Pick<CommonService, 'getUid'>;
   overlays: Overlays;
   nav: Pick<Navigator, 'push' | 'remove'>;
-  screens: { LogisticAddPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'LogisticAddPage'>;
   self: ScreenHandle;
 }
 
-export function createLogisticListPage(deps: LogisticListDeps, params: LogisticListParams | undefined) {
+export function createLogisticListPage(deps: LogisticListDeps, params: LogisticListParams) {
   const usercenter = service(deps.api, 'UsercenterService');
-  const callback = params?.callbackLogisticpage;
+  const callback = params.callbackLogisticpage;
   const state = reactive({
     token: deps.common.getUid(),
     logisticsList: [] as LogisticsCompany[],

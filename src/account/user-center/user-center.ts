@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { CommonService } from '../../app/common-service';
+import type { ScreenTable } from '../../app/inject';
 import { StringKeys } from '../../app/storage-keys';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { Navigator } from '../../platform/navigation';
 import type { StringStore } from '../../platform/stores';
 
 type EntryScreen =
@@ -18,7 +19,7 @@ export interface UserCenterDeps {
   strings: StringStore;
   common: CommonService;
   nav: Navigator;
-  screens: Record<EntryScreen, ScreenDefinition>;
+  screens: Pick<ScreenTable, EntryScreen>;
 }
 
 export const GREETING_SUFFIX = '，欢迎回来';
@@ -26,18 +27,18 @@ export const GREETING_SUFFIX = '，欢迎回来';
 export function createUserCenterPage(deps: UserCenterDeps) {
   // Read once: the greeting is not refreshed while the tabs live.
   const state = reactive({ clientName: deps.strings.get(StringKeys.clientName) ?? '' });
-  const open = (screen: EntryScreen) => () => deps.nav.push(deps.screens[screen]);
+  const { screens, nav } = deps;
   return {
     state,
-    gotoCollect: open('CollectPage'),
-    gotoorderList: open('OrderListPage'),
+    gotoCollect: () => nav.push(screens.CollectPage),
+    gotoorderList: () => nav.push(screens.OrderListPage),
     // No selection hand-over: tapping an address there does nothing.
-    gotoAddressList: open('AddressListPage'),
-    gotochangePassword: open('ChangePasswordPage'),
-    gotocustomerService: open('CustomerServicePage'),
-    gotoCompanyIntroduction: open('CompanyIntroductionPage'),
-    gotoWarrantyTerms: open('WarrantyTermsPage'),
-    gotoAboutUs: open('AboutUsPage'),
+    gotoAddressList: () => nav.push(screens.AddressListPage),
+    gotochangePassword: () => nav.push(screens.ChangePasswordPage),
+    gotocustomerService: () => nav.push(screens.CustomerServicePage),
+    gotoCompanyIntroduction: () => nav.push(screens.CompanyIntroductionPage),
+    gotoWarrantyTerms: () => nav.push(screens.WarrantyTermsPage),
+    gotoAboutUs: () => nav.push(screens.AboutUsPage),
     loiginout: () => deps.common.loiginout(deps.nav),
   };
 }

@@ -3,7 +3,8 @@ import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator } from '../../platform/navigation';
 import { onListAnswer } from '../../api/answers';
 import { readIdRecords } from '../shared/records';
 import type { Category, Scalar } from '../shared/records';
@@ -14,7 +15,7 @@ export interface CategoryAllDeps {
   api: ApiClient;
   common: Pick<CommonService, 'getUid'>;
   nav: Pick<Navigator, 'push'>;
-  screens: { ProductListPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'ProductListPage'>;
 }
 
 export interface CategoryAllState {

@@ -178,12 +178,12 @@ describe('classify tab', () => {
     expect(published).toEqual(['5']);
   });
 
-  it('opens the detail with the bare id, and the search screen without parameters', async () => {
+  it('opens the detail with the goods id, and the search screen without parameters', async () => {
     const { page, nav } = setup();
     await page.itemSelected(12);
     await page.gotoSearch();
     expect(nav.handles.map((h) => [h.definition.name, h.params])).toEqual([
-      ['PruductDetailPage', 12],
+      ['PruductDetailPage', { id: 12 }],
       ['SearchPage', undefined],
     ]);
   });

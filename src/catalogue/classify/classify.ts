@@ -1,7 +1,7 @@
 import { reactive, type Component } from 'vue';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading } from '../../app/calls';
-import type { ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
 import { onListAnswer } from '../../api/answers';
 import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
 import { readIdRecords } from '../shared/records';
@@ -11,7 +11,7 @@ import { CLASSIFY_FIRST_SORT_KEY, classifySortTap, FIRST_DIRECTION, type SortDir
 export const CLASSIFY_EMPTY_TEXT = '抱歉，没有找到相关商品！';
 
 export interface ClassifyDeps extends GoodsListScreenDeps {
-  screens: { PruductDetailPage: ScreenDefinition; SearchPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'PruductDetailPage' | 'SearchPage'>;
   /** The filter popover's content; injected so the module runs without a renderer. */
   filterPopover: Component;
 }
@@ -116,7 +116,7 @@ export function createClassifyPage(deps: ClassifyDeps) {
     },
 
     itemSelected(id: Scalar): Promise<void> {
-      return deps.nav.push(deps.screens.PruductDetailPage, id);
+      return deps.nav.push(deps.screens.PruductDetailPage, { id });
     },
 
     gotoSearch(): Promise<void> {

@@ -102,7 +102,7 @@ describe('home page', () => {
     expect(page.state.RecommendationsData).toEqual([{ title: 'null', products: null }]);
   });
 
-  it('opens the search, all categories, a category list and a goods detail with the bare id', async () => {
+  it('opens the search, all categories, a category list and a goods detail with its id', async () => {
     const { page, nav } = setup();
     await page.gotoSearch();
     await page.gotoCategoryAll();
@@ -112,7 +112,7 @@ describe('home page', () => {
       ['SearchPage', undefined],
       ['CategoryAllPage', undefined],
       ['ProductListPage', { id: 4 }],
-      ['PruductDetailPage', 77],
+      ['PruductDetailPage', { id: 77 }],
     ]);
   });
 });

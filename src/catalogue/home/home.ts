@@ -4,7 +4,8 @@ import { service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator } from '../../platform/navigation';
 import { onListAnswer } from '../../api/answers';
 import { readIdRecords, readRecommendations, readSlides } from '../shared/records';
 import type { Category, RecommendationSection, Scalar, SlideImage } from '../shared/records';
@@ -19,12 +20,7 @@ export interface HomeDeps {
   common: Pick<CommonService, 'getUid' | 'setGoodscnt'>;
   events: Pick<AppEvents, 'publish'>;
   nav: Pick<Navigator, 'push'>;
-  screens: {
-    SearchPage: ScreenDefinition;
-    CategoryAllPage: ScreenDefinition;
-    ProductListPage: ScreenDefinition;
-    PruductDetailPage: ScreenDefinition;
-  };
+  screens: Pick<ScreenTable, 'SearchPage' | 'CategoryAllPage' | 'ProductListPage' | 'PruductDetailPage'>;
 }
 
 export interface HomeState {
@@ -114,7 +110,7 @@ export function createHomePage(deps: HomeDeps) {
 
     /** The bare id: the detail then raises no refresh when it closes. */
     onProductSelected(id: Scalar): Promise<void> {
-      return deps.nav.push(deps.screens.PruductDetailPage, id);
+      return deps.nav.push(deps.screens.PruductDetailPage, { id });
     },
   };
 

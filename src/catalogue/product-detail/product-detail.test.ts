@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { fakeServices } from '../../app/fake-services';
 import type { Reply } from '../../platform/fakes';
-import { createProductDetailPage, DETAIL_NOT_LOADED_TEXT, readDetailParam, type DetailParam } from './product-detail';
+import { createProductDetailPage, DETAIL_NOT_LOADED_TEXT, type PruductDetailParams } from './product-detail';
 
 const HINT_MODAL: Component = { name: 'PruductDetailModal' };
 
@@ -25,7 +25,12 @@ function goods(over: Record<string, unknown> = {}) {
   };
 }
 
-function setup({ param = 7 as DetailParam, appid = 'NWA101', stockdisp = '1' as string | null, cartnumber = undefined as string | undefined } = {}) {
+function setup({
+  param = { id: 7 } as PruductDetailParams,
+  appid = 'NWA101',
+  stockdisp = '1' as string | null,
+  cartnumber = undefined as string | undefined,
+} = {}) {
   const services = fakeServices({
     token: 'tk',
     strings: stockdisp === null ? {} : { stockdisp },
@@ -50,16 +55,6 @@ async function loaded(options: Parameters<typeof setup>[0] = {}, ...replies: Rep
 describe('product detail', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
-
-  it.each([
-    [7, 7, undefined],
-    ['g-7', 'g-7', undefined],
-    [{ id: 7, refresh: 1 }, 7, 1],
-    [{ id: 7, refresh: null }, 7, undefined],
-    [{ id: 7 }, 7, undefined],
-  ])('reads the parameter %j as goods %j with refresh %j', (param, goodid, refresh) => {
-    expect(readDetailParam(param as DetailParam)).toEqual({ goodid, refresh });
-  });
 
   it('loads the detail and the cart mark on every showing, behind a loading indicator that closes', async () => {
     const { page, state, service, overlays, values } = await loaded({ cartnumber: '4' });
@@ -331,11 +326,9 @@ describe('product detail', () => {
     expect(setup().page.collected()).toBeUndefined();
   });
 
-  it.each<[string, DetailParam, string[]]>([
+  it.each<[string, PruductDetailParams, string[]]>([
     ['opened with refresh 1', { id: 7, refresh: 1 }, ['refresh']],
-    ['opened with refresh "1"', { id: 7, refresh: '1' }, ['refresh']],
-    ['opened with refresh 0', { id: 7, refresh: 0 }, []],
-    ['opened with the bare id', 7, []],
+    ['opened without', { id: 7 }, []],
   ])('publishes "refresh" on final removal only when %s', async (_name, param, topics) => {
     const { page, published } = await loaded({ param });
     expect(published).toEqual([]);

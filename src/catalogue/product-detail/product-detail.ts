@@ -7,7 +7,8 @@ import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
 import { showsDetailLines } from '../../app/editions';
 import { ValueKeys } from '../../app/storage-keys';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore } from '../../platform/stores';
 import { decreasedQuantity, increasedQuantity, QUANTITY_AFTER_PACK_CHANGE, SHORT_OF_STOCK_TEXT, typedQuantity } from '../shared/quantity';
@@ -17,8 +18,11 @@ import { hasAppointedPrice, readGoodsDetail, wholePacksInStock, type GoodsDetail
 /** A tap on what needs the detail (adding, the favourite) before one has loaded. */
 export const DETAIL_NOT_LOADED_TEXT = '商品信息尚未加载，请稍后再试';
 
-/** The goods id itself, or `{id, refresh}` from the empty cart's recommendations. */
-export type DetailParam = Scalar | { id: Scalar; refresh?: unknown } | null | undefined;
+/** The goods to show; the empty cart's recommendations add `refresh` 1, so that the cart reloads once the detail is gone. */
+export interface PruductDetailParams {
+  id: Scalar;
+  refresh?: 1;
+}
 
 export interface ProductDetailDeps {
   api: ApiClient;
@@ -26,7 +30,7 @@ export interface ProductDetailDeps {
   values: KeyValueStore;
   overlays: Overlays;
   nav: Pick<Navigator, 'push'>;
-  screens: { ShoppingCartPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'ShoppingCartPage'>;
   cartCount: Pick<CartCountQueue, 'add'>;
   events: Pick<AppEvents, 'publish'>;
   config: { APPID: string };
@@ -35,8 +39,8 @@ export interface ProductDetailDeps {
 }
 
 export interface ProductDetailState {
-  goodid: Scalar | undefined;
-  refresh: unknown;
+  goodid: Scalar;
+  refresh: 1 | undefined;
   token: string | null;
   stockdisp: string | null;
   isShow: boolean;
@@ -47,16 +51,6 @@ export interface ProductDetailState {
   /** The quantity field's text. */
   shownumber: string;
   cartnumber: number;
-}
-
-/** Reads the navigation parameter: `{id, refresh}` when it carries a refresh, else the id itself. */
-export function readDetailParam(param: DetailParam): { goodid: Scalar | undefined; refresh: unknown } {
-  if (isRecord(param)) {
-    const refresh = param.refresh ?? undefined;
-    // An object without a refresh is still an id holder, never an id in itself.
-    return { goodid: (param.id as Scalar | null | undefined) ?? undefined, refresh };
-  }
-  return { goodid: param ?? undefined, refresh: undefined };
 }
 
 /** Copies the chosen pack into the detail record as the client fields. */
@@ -70,10 +64,11 @@ function copyPack(detail: GoodsDetail, pack: PackUnit): void {
   detail.appoint_price = pack.appoint_price;
 }
 
-export function createProductDetailPage(deps: ProductDetailDeps, param: DetailParam) {
+export function createProductDetailPage(deps: ProductDetailDeps, params: PruductDetailParams) {
   const product = service(deps.api, 'ProductService');
   const state = reactive<ProductDetailState>({
-    ...readDetailParam(param),
+    goodid: params.id,
+    refresh: params.refresh,
     token: deps.common.getUid(),
     stockdisp: deps.common.getStockdisp(),
     isShow: showsDetailLines(deps.config.APPID),
@@ -157,7 +152,7 @@ export function createProductDetailPage(deps: ProductDetailDeps, param: DetailPa
 
     onUnload(): void {
       // The empty cart opened us: it reloads once we are gone.
-      if (state.refresh == 1) deps.events.publish('refresh');
+      if (state.refresh === 1) deps.events.publish('refresh');
     },
 
     getProductDetails,

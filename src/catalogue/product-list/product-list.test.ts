@@ -1,36 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../app/fake-services';
 import type { Reply } from '../../platform/fakes';
-import type { SearchCallbackParams } from '../search/search';
-import { createProductListPage, readProductListParam, type ProductListParam } from './product-list';
+import { createProductListPage, readProductListParams, type ProductListParams } from './product-list';
 
 const row = (id: number) => ({ id, name: `商品${id}`, price: '3.50', um_code: '01', um_code_name: '袋', weight_all: '70g' });
 
-function setup(param: ProductListParam, { goods = [{ code: 200, data: [row(1), row(2)] }] as Reply[], cartnumber = undefined as string | undefined } = {}) {
+function setup(param: ProductListParams, { goods = [{ code: 200, data: [row(1), row(2)] }] as Reply[], cartnumber = undefined as string | undefined } = {}) {
   const services = fakeServices({ values: cartnumber === undefined ? {} : { cartnumber } });
-  const { http: service, values, overlays, nav } = services;
+  const { http: service, values, overlays, nav, screens } = services;
   service.on('/good/list', ...goods);
   const published = services.published('cartnumber');
   const page = createProductListPage({ ...services, filterPopover: {} }, param);
   const lists = () => service.queries('/good/list');
   const words = () => service.requests.filter((r) => r.url.includes('/good/list')).map((r) => (JSON.parse(r.body ?? 'null') as { keyword: string }).keyword);
-  return { service, values, published, overlays, nav, page, lists, words };
+  return { service, values, published, overlays, nav, screens, page, lists, words };
 }
 
 describe('product list', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each<[ProductListParam, ReturnType<typeof readProductListParam>]>([
+  it.each<[ProductListParams, ReturnType<typeof readProductListParams>]>([
     [
       { target: 'search', keyword: '饮料' },
       { issearch: true, categoryId: undefined, searchQuery: '饮料' },
     ],
     [{ id: 4 }, { issearch: false, categoryId: 4, searchQuery: '' }],
-    [{ id: { nested: 1 } }, { issearch: false, categoryId: undefined, searchQuery: '' }],
-    [null, { issearch: false, categoryId: undefined, searchQuery: '' }],
-  ])('reads the parameter %j', (param, read) => {
-    expect(readProductListParam(param)).toEqual(read);
+  ])('reads the parameters %j', (params, read) => {
+    expect(readProductListParams(params)).toEqual(read);
   });
 
   it('opened for a category sends its id, sort "0", direction 1 and an empty keyword', async () => {
@@ -108,13 +105,12 @@ describe('product list', () => {
 
   describe('searching again from its search box', () => {
     it('hands the search screen a callback that searches in place and resolves at once', async () => {
-      const { page, nav, service, lists, words } = setup({ id: 4 });
+      const { page, nav, screens, service, lists, words } = setup({ id: 4 });
       await page.onLoaded();
       await page.gotoSearch();
-      const top = nav.top()!;
-      expect(top.definition.name).toBe('SearchPage');
+      expect(nav.top()!.definition.name).toBe('SearchPage');
       service.holdAnswers = true;
-      await (top.params as SearchCallbackParams).callbacksearch('牛奶');
+      await nav.paramsOf(screens.SearchPage)!.callbacksearch('牛奶');
       expect(page.state.searchQuery).toBe('牛奶');
       expect(lists().at(-1)).toEqual({ token: 'tok', desc: '1', order_by: '0' });
       expect(words().at(-1)).toBe('牛奶');
@@ -123,10 +119,10 @@ describe('product list', () => {
     });
 
     it('in category mode a later sort tap lists the category again, and a filter sends both', async () => {
-      const { page, nav, overlays, lists, words } = setup({ id: 4 });
+      const { page, nav, screens, overlays, lists, words } = setup({ id: 4 });
       await page.onLoaded();
       await page.gotoSearch();
-      await (nav.top()!.params as SearchCallbackParams).callbacksearch('牛奶');
+      await nav.paramsOf(screens.SearchPage)!.callbacksearch('牛奶');
       await vi.runAllTimersAsync();
       await page.changetype('1');
       expect(lists().at(-1)).toEqual({ token: 'tok', desc: '1', category_id: '4', order_by: '1' });
@@ -148,9 +144,9 @@ describe('product list', () => {
     expect(published).toEqual(['5']);
   });
 
-  it('opens the detail with the bare id', async () => {
+  it('opens the detail with the goods id', async () => {
     const { page, nav } = setup({ id: 4 });
     await page.gotoProductdetail('88');
-    expect(nav.handles.map((h) => [h.definition.name, h.params])).toEqual([['PruductDetailPage', '88']]);
+    expect(nav.handles.map((h) => [h.definition.name, h.params])).toEqual([['PruductDetailPage', { id: '88' }]]);
   });
 });

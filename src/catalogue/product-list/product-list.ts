@@ -1,30 +1,26 @@
 import { reactive, type Component } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
-import type { ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
 import { onListAnswer } from '../../api/answers';
 import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
 import { readIdRecords } from '../shared/records';
-import type { SearchCallback, SearchCallbackParams } from '../search/search';
+import type { SearchCallback } from '../search/search';
 import type { FilterChoice, GoodsListItem, Scalar } from '../shared/records';
 import { FIRST_DIRECTION, PRODUCT_LIST_FIRST_SORT_KEY, productListSortTap, type SortDirection } from '../shared/sort';
 
 export const PRODUCT_LIST_EMPTY_TEXT = '抱歉，没有找到商品！';
 
-/** `{target: "search", keyword}` from the search screen, `{id}` from a category tile. */
-export type ProductListParam = { target?: unknown; keyword?: unknown; id?: unknown } | null | undefined;
+/** What opens the list: a category tile with the category's `id`, or the search screen with its word. */
+export type ProductListParams = { id: Scalar } | { target: 'search'; keyword: string };
 
-export function readProductListParam(param: ProductListParam): { issearch: boolean; categoryId: Scalar | undefined; searchQuery: string } {
-  const record = typeof param === 'object' && param !== null ? param : {};
-  if (record.target === 'search') {
-    return { issearch: true, categoryId: undefined, searchQuery: record.keyword == null ? '' : String(record.keyword) };
-  }
-  const id = record.id;
-  return { issearch: false, categoryId: typeof id === 'string' || typeof id === 'number' ? id : undefined, searchQuery: '' };
+export function readProductListParams(params: ProductListParams): { issearch: boolean; categoryId: Scalar | undefined; searchQuery: string } {
+  if ('target' in params) return { issearch: true, categoryId: undefined, searchQuery: params.keyword };
+  return { issearch: false, categoryId: params.id, searchQuery: '' };
 }
 
 export interface ProductListDeps extends GoodsListScreenDeps {
-  screens: { PruductDetailPage: ScreenDefinition; SearchPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'PruductDetailPage' | 'SearchPage'>;
   /** The filter popover's content; injected so the module runs without a renderer. */
   filterPopover: Component;
 }
@@ -41,11 +37,11 @@ export interface ProductListState {
   hasproductlist: boolean;
 }
 
-export function createProductListPage(deps: ProductListDeps, param: ProductListParam) {
+export function createProductListPage(deps: ProductListDeps, params: ProductListParams) {
   const product = service(deps.api, 'ProductService');
   const state = reactive<ProductListState>({
     token: deps.common.getUid(),
-    ...readProductListParam(param),
+    ...readProductListParams(params),
     type: PRODUCT_LIST_FIRST_SORT_KEY,
     desc: FIRST_DIRECTION,
     type2: undefined,
@@ -124,12 +120,11 @@ export function createProductListPage(deps: ProductListDeps, param: ProductListP
     },
 
     gotoProductdetail(id: Scalar): Promise<void> {
-      return deps.nav.push(deps.screens.PruductDetailPage, id);
+      return deps.nav.push(deps.screens.PruductDetailPage, { id });
     },
 
     gotoSearch(): Promise<void> {
-      const params: SearchCallbackParams = { callbacksearch: page.callbacksearch };
-      return deps.nav.push(deps.screens.SearchPage, params);
+      return deps.nav.push(deps.screens.SearchPage, { callbacksearch: page.callbacksearch });
     },
   };
   return page;

@@ -64,9 +64,9 @@ describe('purchase history tab', () => {
     expect(published).toEqual(['10']);
   });
 
-  it('opens the detail with the bare id', async () => {
+  it('opens the detail with the goods id', async () => {
     const { page, nav } = setup();
     await page.itemSelected(5);
-    expect(nav.handles.map((h) => [h.definition.name, h.params])).toEqual([['PruductDetailPage', 5]]);
+    expect(nav.handles.map((h) => [h.definition.name, h.params])).toEqual([['PruductDetailPage', { id: 5 }]]);
   });
 });

@@ -55,7 +55,7 @@ export function createQuickOrderPage(deps: QuickOrderDeps) {
     },
 
     itemSelected(id: Scalar): Promise<void> {
-      return deps.nav.push(deps.screens.PruductDetailPage, id);
+      return deps.nav.push(deps.screens.PruductDetailPage, { id });
     },
 
     addCart(id: Scalar, umCode: Scalar | null | undefined): Promise<void> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../app/fake-services';
-import { addToHistory, createSearchPage, HOT_WORDS, readHistory, SEARCH_FOCUS_DELAY_MS } from './search';
+import { addToHistory, createSearchPage, HOT_WORDS, readHistory, SEARCH_FOCUS_DELAY_MS, type SearchParams } from './search';
 
-async function setup({ stored, params }: { stored?: unknown; params?: unknown } = {}) {
+async function setup({ stored, params }: { stored?: unknown; params?: SearchParams } = {}) {
   const services = fakeServices({ values: stored === undefined ? {} : { historyKey: stored } });
   const { values, nav, screens } = services;
   await nav.push(screens.TabsPage);

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { ValueKeys } from '../../app/storage-keys';
-import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { KeyValueStore } from '../../platform/stores';
 
 export const HOT_WORDS: readonly string[] = ['面包', '麻花', '饮料', '啤酒'];
@@ -10,9 +11,8 @@ const ENTER_KEY_CODE = 13;
 /** The hand-over of a list that opens the search for itself: it takes the word, and the search closes once it resolves. */
 export type SearchCallback = (word: string) => Promise<unknown>;
 
-export interface SearchCallbackParams {
-  callbacksearch: SearchCallback;
-}
+/** A product list opens the search with its hand-over; the home and classify tabs open it with none. */
+export type SearchParams = { callbacksearch: SearchCallback } | undefined;
 
 /** The stored history as a list of words; anything else reads as no history. */
 export function readHistory(stored: unknown): string[] | undefined {
@@ -30,18 +30,12 @@ export function addToHistory(list: readonly string[] | undefined, word: string):
   return { list: [word, ...current], changed: true };
 }
 
-export function callbackOf(params: unknown): SearchCallback | undefined {
-  if (typeof params !== 'object' || params === null) return undefined;
-  const callback = (params as Partial<SearchCallbackParams>).callbacksearch;
-  return typeof callback === 'function' ? callback : undefined;
-}
-
 export interface SearchDeps {
   values: KeyValueStore;
   /** The stack holding this screen, and this screen's place on it. */
   nav: Pick<Navigator, 'push' | 'pop' | 'remove'>;
   handle: ScreenHandle;
-  screens: { ProductListPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'ProductListPage'>;
   /** Puts the caret into the search bar. */
   focusBar: () => void;
 }
@@ -53,8 +47,8 @@ export interface SearchState {
   isproduct: boolean;
 }
 
-export function createSearchPage(deps: SearchDeps, params: unknown) {
-  const callback = callbackOf(params);
+export function createSearchPage(deps: SearchDeps, params: SearchParams) {
+  const callback = params?.callbacksearch;
   const state = reactive<SearchState>({
     hots: HOT_WORDS,
     histories: undefined,

@@ -2,7 +2,8 @@ import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { handle, TOAST_SHORT_MS } from '../../app/calls';
 import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { Scalar } from './records';
 
@@ -14,7 +15,7 @@ export interface GoodsListScreenDeps {
   common: Pick<CommonService, 'getUid'>;
   overlays: Overlays;
   nav: Pick<Navigator, 'push'>;
-  screens: { PruductDetailPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'PruductDetailPage'>;
   cartCount: Pick<CartCountQueue, 'add'>;
 }
 

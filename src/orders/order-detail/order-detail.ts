@@ -4,7 +4,8 @@ import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { readOrderDetail, type GiftGoods, type Id, type OrderActivity, type OrderDetail, type OrderGoodsLine } from '../shared/records';
 
@@ -23,7 +24,7 @@ export interface OrderDetailDeps {
   common: Pick<CommonService, 'getUid'>;
   overlays: Pick<Overlays, 'loading' | 'toast' | 'confirm'>;
   nav: Pick<Navigator, 'push'>;
-  screens: { ShoppingCartPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'ShoppingCartPage'>;
 }
 
 const typeOf = (line: OrderGoodsLine): number => parseDecimal(line.activity?.activityType);

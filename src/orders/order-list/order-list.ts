@@ -4,7 +4,8 @@ import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { readOrderSummaries, type OrderSummary } from '../shared/records';
 
@@ -22,7 +23,7 @@ export interface OrderListDeps {
   common: Pick<CommonService, 'getUid'>;
   overlays: Pick<Overlays, 'loading'>;
   nav: Pick<Navigator, 'push'>;
-  screens: { OrderDetailPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'OrderDetailPage'>;
 }
 
 export function createOrderListPage(deps: OrderListDeps) {

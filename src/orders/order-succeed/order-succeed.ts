@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import type { AppEvents } from '../../app/events';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator } from '../../platform/navigation';
 import type { OrderResult } from '../shared/records';
 
 export interface OrderSucceedDeps {
   config: { PAY_ONLINE: number };
   events: Pick<AppEvents, 'publish'>;
   nav: Pick<Navigator, 'push' | 'popToRoot'>;
-  screens: { OrderDetailPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'OrderDetailPage'>;
 }
 
 /** Online payment only by the number itself: the text "99" is an order paid otherwise. */
@@ -15,7 +16,10 @@ export function isPaidOnline(result: Pick<OrderResult, 'pay_type'> | undefined, 
   return result?.pay_type === payOnline;
 }
 
-export function createOrderSucceedPage(deps: OrderSucceedDeps, orderbean: OrderResult | undefined) {
+/** The placed order as the service answered it; none when the answer carried no record. */
+export type OrderSucceedParams = OrderResult | undefined;
+
+export function createOrderSucceedPage(deps: OrderSucceedDeps, orderbean: OrderSucceedParams) {
   const online = isPaidOnline(orderbean, deps.config.PAY_ONLINE);
   const state = reactive({
     orderbean,

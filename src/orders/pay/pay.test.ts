@@ -13,7 +13,7 @@ function setup(answer: Reply = { code: 200, data: { aliPayStr: 'order=1&sign=x' 
   const services = fakeServices();
   services.http.on('/pay/alipay', answer);
   const payments = new FakePayments(outcome);
-  const self = { id: 30, definition: services.screens.PayPage, params: result } as ScreenHandle;
+  const self: ScreenHandle = { id: 30, definition: services.screens.PayPage, params: result };
   services.nav.handles.push({ id: 1, definition: services.screens.TabsPage, params: undefined }, self);
   const page = createPayPage({ ...services, payments, self }, result);
   return { page, payments, ...services };

@@ -5,7 +5,8 @@ import { service } from '../../api/groups';
 import { handleWithLoading, INCOMPLETE_ANSWER_TEXT, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
-import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { PaymentBridges, PaymentOutcome } from '../../platform/payments';
 import type { OrderPayData, OrderResult } from '../shared/records';
@@ -29,12 +30,15 @@ export interface PayDeps {
   events: Pick<AppEvents, 'publish'>;
   overlays: Pick<Overlays, 'loading' | 'alert' | 'toast'>;
   nav: Pick<Navigator, 'push' | 'remove'>;
-  screens: { OrderSucceedPage: ScreenDefinition; OrderDetailPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'OrderSucceedPage' | 'OrderDetailPage'>;
   payments: PaymentBridges;
   self: ScreenHandle;
 }
 
-export function createPayPage(deps: PayDeps, orderbean: OrderResult) {
+/** The placed order, to be paid online. */
+export type PayParams = OrderResult;
+
+export function createPayPage(deps: PayDeps, orderbean: PayParams) {
   const pay = service(deps.api, 'PayService');
   const state = reactive({
     token: deps.common.getUid(),

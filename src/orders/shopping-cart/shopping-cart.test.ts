@@ -14,7 +14,6 @@ import {
   SHORTAGE_TEXT,
   TICKER_ADVANCE_MS,
   WHOLE_NUMBER_TEXT,
-  type SubmitOrderParams,
 } from './shopping-cart';
 
 /** A money-off by amount: 5 yuan off from 100 yuan, not reached. */
@@ -643,7 +642,7 @@ describe('shopping cart', () => {
       ctx.page.toggleSelect(ctx.line(2));
       await ctx.page.gotoSubmitOrderPage();
       expect(ctx.nav.names()).toEqual(['SubmitOrderPage']);
-      const params = ctx.nav.handles[0]!.params as SubmitOrderParams;
+      const params = ctx.nav.paramsOf(ctx.services.screens.SubmitOrderPage);
       expect(params.orderlist.map((l) => [l.cart_id, l.amount, l.price])).toEqual([
         [1, 35.4, 11.8],
         [2, 10.37, 3.45],
@@ -666,7 +665,7 @@ describe('shopping cart', () => {
       ctx.http.release();
       await Promise.all([checkout, again]);
       expect(ctx.nav.names()).toEqual(['SubmitOrderPage']);
-      const params = ctx.nav.handles[0]!.params as SubmitOrderParams;
+      const params = ctx.nav.paramsOf(ctx.services.screens.SubmitOrderPage);
       expect(params.orderlist.map((l) => [l.number, l.amount])).toEqual([['2', 25]]);
       expect(params.cartCount).toBe('25.00');
     });
@@ -676,7 +675,7 @@ describe('shopping cart', () => {
       await ctx.page.onProductSelected(ctx.line(2));
       await ctx.page.onProductselect(5);
       expect(ctx.nav.handles.map((h) => [h.definition.name, h.params])).toEqual([
-        ['PruductDetailPage', 12],
+        ['PruductDetailPage', { id: 12 }],
         ['PruductDetailPage', { id: 5, refresh: 1 }],
       ]);
     });

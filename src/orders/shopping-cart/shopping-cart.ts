@@ -6,8 +6,9 @@ import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../..
 import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
+import type { ScreenTable } from '../../app/inject';
 import type { ScreenPlace } from '../../platform/lifecycle';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { RecommendationSection, Scalar } from '../../catalogue/shared/records';
 import { checkoutAmount, checkoutPrice, ZERO_TOTALS, type CartTotals } from '../shared/money';
@@ -53,15 +54,7 @@ export interface ShoppingCartDeps {
   nav: Pick<Navigator, 'push'>;
   events: Pick<AppEvents, 'subscribe'>;
   cartCount: Pick<CartCountQueue, 'replace'>;
-  screens: { PruductDetailPage: ScreenDefinition; SubmitOrderPage: ScreenDefinition };
-}
-
-/** What the cart hands the order confirmation. */
-export interface SubmitOrderParams {
-  orderlist: CartLine[];
-  cartCount: string;
-  discount: string;
-  discountPrice: string;
+  screens: Pick<ScreenTable, 'PruductDetailPage' | 'SubmitOrderPage'>;
 }
 
 export interface ShoppingCartState extends CartTotals {
@@ -590,20 +583,15 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
           const price = checkoutPrice(line);
           if (price !== undefined) line.price = price;
         }
-        const params: SubmitOrderParams = {
-          orderlist,
-          cartCount: state.cartCount,
-          discount: state.discount,
-          discountPrice: state.discountPrice,
-        };
-        await deps.nav.push(deps.screens.SubmitOrderPage, params);
+        const { cartCount, discount, discountPrice } = state;
+        await deps.nav.push(deps.screens.SubmitOrderPage, { orderlist, cartCount, discount, discountPrice });
       } finally {
         checkingOut = false;
       }
     },
 
     onProductSelected(line: CartLine): Promise<void> {
-      return deps.nav.push(deps.screens.PruductDetailPage, line.good_id);
+      return deps.nav.push(deps.screens.PruductDetailPage, { id: line.good_id });
     },
 
     onProductselect(id: Scalar): Promise<void> {

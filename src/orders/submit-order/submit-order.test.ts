@@ -81,7 +81,7 @@ function setup(script: Script = {}) {
       '/order/newconfirm',
       ...(script.submit ?? [{ code: 200, msg: '订单提交成功', data: { orderId: 77, orderNo: 'DD77', actualAmount: 150, pay_type: 1 } }]),
     );
-  const self = { id: 40, definition: services.screens.SubmitOrderPage, params: undefined } as ScreenHandle;
+  const self: ScreenHandle = { id: 40, definition: services.screens.SubmitOrderPage, params: undefined };
   nav.handles.push({ id: 1, definition: services.screens.TabsPage, params: undefined }, self);
   const lines = script.lines ?? [line(1, 20, { TypeActivity: { activityId: 8 } }), line(2, 15.5, { TypeActivity: { activityId: '8' } }), line(3, 164.5)];
   const params: SubmitOrderParams = { orderlist: lines, cartCount: '210.00', discount: '10.00', discountPrice: '200.00' };

@@ -1,17 +1,19 @@
 import { reactive } from 'vue';
-import { isRecord, parseDecimal } from '../../api/answers';
+import { parseDecimal } from '../../api/answers';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading, INCOMPLETE_ANSWER_TEXT, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { NativeService } from '../../app/native-service';
-import type { Navigator, ScreenDefinition, ScreenHandle } from '../../platform/navigation';
+import type { ScreenTable } from '../../app/inject';
+import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { handOverTo } from '../../platform/navigation';
 import type { Address, LogisticsCompany } from '../../account/shared/records';
 import {
   readActivityNotices,
   readCheckCount,
+  readOrderResult,
   readPaymentInfo,
   readStoreActivities,
   SHIPPING_BY_LOGISTICS,
@@ -73,7 +75,7 @@ export interface SubmitOrderDeps {
   config: { PAY_ONLINE: number };
   overlays: Pick<Overlays, 'loading' | 'toast'>;
   nav: Pick<Navigator, 'push' | 'remove'>;
-  screens: { AddressListPage: ScreenDefinition; LogisticListPage: ScreenDefinition; OrderSucceedPage: ScreenDefinition; PayPage: ScreenDefinition };
+  screens: Pick<ScreenTable, 'AddressListPage' | 'LogisticListPage' | 'OrderSucceedPage' | 'PayPage'>;
   self: ScreenHandle;
 }
 
@@ -341,7 +343,7 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
               void toast(answer.msg);
               return;
             }
-            await page.gotoNext(answer.data as OrderResult);
+            await page.gotoNext(readOrderResult(answer.data));
           },
         );
       } finally {
@@ -350,9 +352,9 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
     },
 
     /** An order to pay online goes to the cashier; every other one straight to its result. */
-    async gotoNext(result: OrderResult): Promise<void> {
-      const online = isRecord(result) && result.pay_type === deps.config.PAY_ONLINE;
-      await deps.nav.push(online ? deps.screens.PayPage : deps.screens.OrderSucceedPage, result);
+    async gotoNext(result: OrderResult | undefined): Promise<void> {
+      if (result?.pay_type === deps.config.PAY_ONLINE) await deps.nav.push(deps.screens.PayPage, result);
+      else await deps.nav.push(deps.screens.OrderSucceedPage, result);
       await deps.nav.remove(deps.self);
     },
   };
