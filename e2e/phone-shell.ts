@@ -72,7 +72,11 @@ export class PhoneShell {
           methods: [method('addListener', 'callback'), method('removeListener'), method('removeAllListeners'), ...methods.map((m) => method(m))],
         });
         const win = window as unknown as Record<string, unknown>;
+        // What the shells inject before the bridge script: the global with its plugin table, and the plugin headers.
         win.Capacitor = {
+          DEBUG: false,
+          isLoggingEnabled: false,
+          Plugins: {},
           PluginHeaders: [
             plugin('App', 'exitApp', 'getInfo', 'getState', 'minimizeApp'),
             plugin('Keyboard', 'hide', 'show'),
