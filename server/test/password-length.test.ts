@@ -3,14 +3,16 @@ import { signedIn } from './helpers';
 
 const LENGTH_REFUSAL = '新密码长度须为6到30位';
 const password = (length: number): string => 'p'.repeat(length - 1) + '1';
+/** Lengths either side of both bounds, and whether each is allowed. */
+const BOUNDS: [number, boolean][] = [
+  [5, false],
+  [6, true],
+  [30, true],
+  [31, false],
+];
 
 describe('the length of a new password', () => {
-  it.each([
-    [5, false],
-    [6, true],
-    [30, true],
-    [31, false],
-  ])('a change to %i characters is taken: %s', async (length, taken) => {
+  it.each(BOUNDS)('a change to %i characters is taken: %s', async (length, taken) => {
     const api = await signedIn();
     const answer = await api.post('/user/editPass', { query: { oldpass: 'demo123', newpass: password(length) } });
     if (!taken) {
@@ -22,12 +24,7 @@ describe('the length of a new password', () => {
     expect((await api.login('demo', password(length))).code).toBe(200);
   });
 
-  it.each([
-    [5, false],
-    [6, true],
-    [30, true],
-    [31, false],
-  ])('a reset to %i characters passes the length check: %s', async (length, passes) => {
+  it.each(BOUNDS)('a reset to %i characters passes the length check: %s', async (length, passes) => {
     const api = await signedIn();
     // No code was sent: a length that passes meets the code's refusal instead.
     const answer = await api.post('resetpassword/reset', { query: { code: '123456', password: password(length), clientId: 1 }, token: null });
