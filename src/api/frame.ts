@@ -38,7 +38,7 @@ export const GET = declare('GET');
 export const POST = declare('POST');
 export const DELETE = declare('DELETE');
 
-/** Raised when no answer arrived: the connection failed or was dropped. */
+/** Raised when no answer arrived: the connection failed or was dropped. A transport may raise it (or its own kind of it) itself. */
 export class TransportError extends Error {}
 
 /** Raised when an answer arrived but is no envelope; screens treat it as a transport failure. */
@@ -112,7 +112,9 @@ export class ApiClient {
     try {
       response = await this.http.send(request);
     } catch (cause) {
-      throw new TransportError(`no answer to ${request.method} ${request.url}`, { cause });
+      // The address stays out of the message: it carries the token.
+      if (cause instanceof TransportError) throw cause;
+      throw new TransportError(cause instanceof Error ? cause.message : 'no answer', { cause });
     }
     if (response.status < 200 || response.status >= 300) {
       throw new MalformedAnswerError(`HTTP ${response.status}`);
