@@ -8,6 +8,7 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts', 'phone/**/*.test.ts'],
       environment: 'node',
+      setupFiles: ['vitest.setup.ts'],
     },
   }),
 );

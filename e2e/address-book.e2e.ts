@@ -19,6 +19,10 @@ async function pickRegion(page: Page, province: string, city: string, area: stri
   await expect(sheet).toBeHidden();
 }
 
+// A region as an address body carries it: the picker's names and their codes.
+const GUANGZHOU_TIANHE = { provinceName: '广东省', cityName: '广州市', areaName: '天河区', province: '440000', city: '440100', area: '440106' };
+const HANGZHOU_XIHU = { provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', province: '330000', city: '330100', area: '330106' };
+
 async function openAddressBook(app: AppDriver) {
   await app.openSignedIn();
   await app.tab('用户中心').click();
@@ -57,7 +61,9 @@ test.describe('address book', () => {
     await pickRegion(page, '广东省', '广州市', '天河区');
     await expect(add.locator('.region-field')).toHaveText('广东省 - 广州市 - 天河区');
     await add.getByPlaceholder('请填写收货人详细地址').fill('天河路3号');
+    const sent = page.waitForRequest('**/api/address/add**');
     await add.getByRole('button', { name: '完成' }).click();
+    expect((await sent).postDataJSON()).toMatchObject({ ...GUANGZHOU_TIANHE, address: '天河路3号' });
     await expect(app.toasts().filter({ hasText: '地址添加成功' })).toHaveCount(1);
     await expect(app.top()).toHaveClass(/page-address-list/);
     await expect(list.locator('.address-card')).toHaveCount(2);
@@ -112,11 +118,16 @@ test.describe('address book', () => {
     await expect(edit.getByPlaceholder('请填写收货人姓名')).toHaveValue('张三');
     await expect(edit.locator('.region-field')).toHaveText('广东省 - 深圳市 - 南山区');
     await edit.getByPlaceholder('请填写收货人姓名').fill('张三丰');
+    await edit.getByRole('button', { name: '广东省 - 深圳市 - 南山区' }).click();
+    await pickRegion(page, '浙江省', '杭州市', '西湖区');
     const lists: string[] = [];
     page.on('request', (r) => void (r.url().includes('/api/address/list') && lists.push(r.url())));
+    const sent = page.waitForRequest('**/api/address/modify**');
     await edit.getByRole('button', { name: '保存修改' }).click();
+    expect((await sent).postDataJSON()).toMatchObject({ ...HANGZHOU_XIHU, realname: '张三丰' });
     await expect(app.top()).toHaveClass(/page-address-list/);
     await expect(cards.nth(0)).toContainText('张三丰');
+    await expect(cards.nth(0)).toContainText('浙江省杭州市西湖区');
     expect(lists).toEqual([]);
 
     await cards.nth(1).getByRole('button', { name: '删除' }).click();

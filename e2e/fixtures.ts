@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/app';
+import { provideTestFont, testFontReady } from './test-fonts';
 import type { ScreenTable } from '../src/app/inject';
 import type { CartLine } from '../src/orders/shared/records';
 import type { SubmitOrderParams } from '../src/orders/submit-order/submit-order';
@@ -24,6 +25,7 @@ export class AppDriver {
   /** Opens the app as on a first start. */
   async open(): Promise<void> {
     await this.page.goto(`${this.server.url}/`);
+    await testFontReady(this.page);
   }
 
   /** A token from the service, as if signed in before (no login screen on start). */
@@ -142,6 +144,10 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  page: async ({ page }, use) => {
+    await provideTestFont(page);
+    await use(page);
+  },
   staticDir: ['dist-e2e', { option: true }],
   server: async ({ staticDir }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'e2e-data-'));

@@ -150,7 +150,12 @@ test.describe('order road', () => {
 
     await confirmation.getByRole('checkbox', { name: '货到付款' }).click();
     await confirmation.getByLabel('备注').fill('请下午送货');
+    // The order travels with the company chosen, not the one offered first.
+    const companyId = ((await api(app, 'logistics/list')).data as { id: number; name: string }[]).find((c) => c.name === '速达物流')?.id;
+    expect(companyId).toBeDefined();
+    const submitted = page.waitForRequest('**/api/order/newconfirm**');
     await confirmation.getByRole('button', { name: '提交订单' }).click();
+    expect((await submitted).postDataJSON()).toMatchObject({ shipping_flow_id: companyId, buyerMessage: '请下午送货' });
 
     const result = app.screen('page-order-succeed');
     await expect(result.getByText('恭喜您，订单提交成功！')).toBeVisible();

@@ -11,6 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { ChromiumMissing, ensureChromium, thisMachine } from '../e2e/chromium';
 import { AppDriver } from '../e2e/fixtures';
 import { MAIN_SCREENS, type MainScreenName } from '../e2e/main-screens';
+import { provideTestFont } from '../e2e/test-fonts';
 import { startServer } from '../server/app';
 import { EditionTable, themeFor } from '../src/app/editions';
 
@@ -73,6 +74,8 @@ async function shoot(browser: Browser, code: string, size: { width: number; heig
       const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' });
       try {
         const page = await context.newPage();
+        // The browser tests' font: the pictures look alike on every machine.
+        await provideTestFont(page);
         await MAIN_SCREENS[screen].open(new AppDriver(page, server));
         await page.screenshot({ path: join(OUT, fileOf(screen, code)), animations: 'disabled', caret: 'hide' });
       } catch (e) {

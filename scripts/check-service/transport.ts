@@ -1,5 +1,6 @@
 // The app's HTTP transport as the check uses it: the same requests, each timed, each
 // with a time-out, every exchange kept so that a failure can be told as what it was.
+import { TransportError as NoAnswer } from '../../src/api/frame';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http';
 
 export type Failure = 'timeout' | 'refused' | 'unknown-host' | 'other';
@@ -17,8 +18,8 @@ export interface Exchange {
   failureText?: string;
 }
 
-/** No answer came (refused, unknown host, time-out). */
-export class TransportError extends Error {}
+/** No answer came (refused, unknown host, time-out); the client passes it on as it is. */
+export class TransportError extends NoAnswer {}
 
 interface NetworkCause {
   code?: string;

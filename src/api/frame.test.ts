@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpRequest } from '../platform/http';
-import { ApiClient, MalformedAnswerError, buildRequest, joinUrl, parseEnvelope } from './frame';
+import { ApiClient, MalformedAnswerError, TransportError, buildRequest, isNoAnswer, joinUrl, parseEnvelope } from './frame';
 import { service } from './groups';
 
 const BASE = 'http://127.0.0.1:8080/api/';
@@ -94,6 +94,17 @@ describe('endpoint frame', () => {
   it('reads codes sent as text and keeps extra members of the login answer', () => {
     expect(parseEnvelope('{"code":"200","msg":null,"data":{"a":1},"token":"x"}')).toEqual({ code: 200, msg: '', data: { a: 1 }, token: 'x' });
     expect(parseEnvelope('{"msg":"no code"}').code).toBe(-1);
+  });
+
+  it('reports a failed transport as no answer, without the address (it carries the token) in the message', async () => {
+    const client = new ApiClient({ send: () => Promise.reject(new TypeError('Failed to fetch')) });
+    client.configure({ baseUrl: BASE, hooks: [] });
+    const failure: unknown = await service(client, 'HomeService')
+      .getRecommendations('secret-token')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(isNoAnswer(failure)).toBe(true);
+    expect(String(failure)).not.toContain('secret-token');
   });
 
   it('treats an HTTP error status as a failure and runs hooks before the caller sees the answer', async () => {

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpMethod, HttpRequest } from '../platform/http';
+import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../platform/http';
 
 /** One argument's binding: a query key, or the JSON body. */
 export type Binding = { readonly query: string } | { readonly body: true };
@@ -38,8 +38,16 @@ export const GET = declare('GET');
 export const POST = declare('POST');
 export const DELETE = declare('DELETE');
 
+/** Raised when no answer arrived: the connection failed or was dropped. A transport may raise it (or its own kind of it) itself. */
+export class TransportError extends Error {}
+
 /** Raised when an answer arrived but is no envelope; screens treat it as a transport failure. */
 export class MalformedAnswerError extends Error {}
+
+/** Whether a failed call simply got no answer it could read, rather than tripping over a fault of ours. */
+export function isNoAnswer(failure: unknown): boolean {
+  return failure instanceof TransportError || failure instanceof MalformedAnswerError;
+}
 
 export function joinUrl(baseUrl: string, path: string): string {
   return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
@@ -99,7 +107,15 @@ export class ApiClient {
   }
 
   async call(decl: OperationDeclaration, args: readonly unknown[]): Promise<ResponseEnvelope> {
-    const response = await this.http.send(buildRequest(this.config.baseUrl, decl, args));
+    const request = buildRequest(this.config.baseUrl, decl, args);
+    let response: HttpResponse;
+    try {
+      response = await this.http.send(request);
+    } catch (cause) {
+      // The address stays out of the message: it carries the token.
+      if (cause instanceof TransportError) throw cause;
+      throw new TransportError(cause instanceof Error ? cause.message : 'no answer', { cause });
+    }
     if (response.status < 200 || response.status >= 300) {
       throw new MalformedAnswerError(`HTTP ${response.status}`);
     }

@@ -1,15 +1,35 @@
-import type { ResponseEnvelope } from '../api/frame';
+import { isNoAnswer, type ResponseEnvelope } from '../api/frame';
+import { reportFault } from '../platform/faults';
 import type { Overlays } from '../platform/overlays';
 import { SESSION_LOST_CODE } from './session';
 
 /**
- * Runs a service call and its answer handler. A transport failure (or a
- * handler tripping over a malformed answer) shows nothing and changes nothing.
+ * Runs a service call and its answer handler. No answer (a transport failure, an HTTP error
+ * status, a body that is no envelope) shows nothing and changes nothing. A handler that throws
+ * is a fault of ours, not of the service: the screen carries on as after no answer, and the
+ * fault is reported.
  */
 export async function handle<T>(call: () => Promise<ResponseEnvelope>, onAnswer: (answer: ResponseEnvelope) => T | Promise<T>): Promise<T | undefined> {
+  let answer: ResponseEnvelope;
   try {
-    return await onAnswer(await call());
-  } catch {
+    answer = await call();
+  } catch (failure) {
+    return noAnswer(failure);
+  }
+  return applyAnswer(answer, onAnswer);
+}
+
+function noAnswer(failure: unknown): undefined {
+  // A call that fails before or after the transport (an argument, the session hook) is ours to mend.
+  if (!isNoAnswer(failure)) reportFault(failure, 'service call');
+  return undefined;
+}
+
+async function applyAnswer<T>(answer: ResponseEnvelope, onAnswer: (answer: ResponseEnvelope) => T | Promise<T>): Promise<T | undefined> {
+  try {
+    return await onAnswer(answer);
+  } catch (fault) {
+    reportFault(fault, 'answer handler');
     return undefined;
   }
 }
@@ -17,7 +37,7 @@ export async function handle<T>(call: () => Promise<ResponseEnvelope>, onAnswer:
 /**
  * Like `handle`, behind a modal loading indicator: taps are blocked and the request leaves at
  * once, and the answer is applied as soon as it arrives, without waiting for the indicator's
- * animations. A transport failure closes the indicator too.
+ * animations. No answer closes the indicator too, and so does a fault.
  */
 export async function handleWithLoading<T>(
   overlays: Pick<Overlays, 'loading'>,
@@ -29,16 +49,12 @@ export async function handleWithLoading<T>(
   let answer: ResponseEnvelope;
   try {
     answer = await call();
-  } catch {
-    return undefined;
+  } catch (failure) {
+    return noAnswer(failure);
   } finally {
     loading.dismiss();
   }
-  try {
-    return await onAnswer(answer);
-  } catch {
-    return undefined;
-  }
+  return applyAnswer(answer, onAnswer);
 }
 
 /** Toast durations and places the screens use. */

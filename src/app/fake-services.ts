@@ -1,6 +1,6 @@
 // The app's services over test doubles, for unit tests in Node. Production code never imports this module.
 import { ApiClient } from '../api/frame';
-import { FakeDevice, FakeHttp, FakeNavigator, FakeOverlays, MemoryKeyValueStore, MemoryStringStore } from '../platform/fakes';
+import { FakeDevice, FakeHttp, FakeNavigator, FakeOverlays, MemoryKeyValueStore, MemoryStringStore, recordedFaults } from '../platform/fakes';
 import type { ScreenDefinition } from '../platform/navigation';
 import type { PackageUpdater } from '../platform/updater';
 import { AppState } from './app-state';
@@ -80,7 +80,8 @@ export function fakeServices(options: FakeServiceOptions = {}) {
     events.subscribe(topic, (payload: unknown) => seen.push(payload));
     return seen;
   };
-  return { ...services, http, published };
+  // The faults of this test (a crashed answer handler, say): left untaken, they fail it.
+  return { ...services, http, published, faults: recordedFaults };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;

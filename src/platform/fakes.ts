@@ -1,5 +1,6 @@
 // Test doubles of the platform facilities, for unit tests in Node. Production code never imports this module.
 import type { AppInfo, BackButtonHandler, Device } from './device';
+import { setFaultReporter } from './faults';
 import type { HttpClient, HttpRequest } from './http';
 import { isInstanceOf, type Navigator, type ParamsOf, type ScreenDefinition, type ScreenHandle } from './navigation';
 import type { AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Overlays, ToastOptions } from './overlays';
@@ -9,6 +10,33 @@ import type { RegionPicker, RegionPickerOptions } from './region-picker';
 import type { KeyValueStore, StringStore } from './stores';
 
 let nextId = 1;
+
+/**
+ * Test double of the fault reporter. The unit tests' setup installs `recordedFaults` around every
+ * test and fails the test when a fault is left in it; a test that causes one on purpose takes it.
+ */
+export class FaultRecorder {
+  private readonly faults: { fault: unknown; where: string }[] = [];
+
+  install(): () => void {
+    return setFaultReporter((fault, where) => void this.faults.push({ fault, where }));
+  }
+
+  /** The faults reported so far, which then count as seen. */
+  take(): unknown[] {
+    return this.faults.splice(0).map((entry) => entry.fault);
+  }
+
+  /** Throws with every fault not yet taken, so the test that caused them fails. */
+  expectNone(): void {
+    const left = this.faults.splice(0);
+    if (left.length === 0) return;
+    const lines = left.map(({ fault, where }) => `${where}: ${fault instanceof Error ? (fault.stack ?? fault.message) : String(fault)}`);
+    throw new Error(`${left.length} fault(s) reported and not expected:\n${lines.join('\n')}`);
+  }
+}
+
+export const recordedFaults = new FaultRecorder();
 
 export class FakeOverlays implements Overlays {
   readonly toasts: ToastOptions[] = [];

@@ -136,6 +136,24 @@ describe('login screen', () => {
     else expect(overlays.toasts).toEqual([{ message: RESET_UNAVAILABLE_TEXT, duration: 2000, position: 'middle' }]);
   });
 
+  it('reopened after every stored account was deleted, it starts as on a first start', async () => {
+    const { page, services } = setup([
+      { isChange: true, label: 'demo' },
+      { isChange: false, label: OTHER_ACCOUNT_LABEL },
+    ]);
+    await page.onLoaded();
+    await page.deleteAccount(0);
+    expect(services.values.values.get('accountList')).toEqual([{ isChange: true, label: OTHER_ACCOUNT_LABEL }]);
+
+    const focusAccount = vi.fn();
+    const reopened = createLoginPage({ ...services, focusAccount });
+    await reopened.onLoaded();
+    expect(reopened.state.accountList).toEqual([{ isChange: false, label: OTHER_ACCOUNT_LABEL }]);
+    expect(reopened.state.user.clientName).toBe('');
+    await vi.advanceTimersByTimeAsync(ACCOUNT_FOCUS_DELAY_MS);
+    expect(focusAccount).toHaveBeenCalledOnce();
+  });
+
   it('deleting the selected account selects the first remaining one and stores the list', async () => {
     const { page, values } = setup([
       { isChange: false, label: 'a' },

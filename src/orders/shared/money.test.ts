@@ -189,7 +189,7 @@ describe('cart totals', () => {
     ['a half cent per line rounds per line', [line({ number: '1', price: '0.125' }), line({ number: '1', price: '0.125' })], '0.26', '0', '0.26'],
     ['the quantity read as a whole number', [line({ number: '2.9', price: 10 }), line({ number: ' 3件', price: 1 })], '23.00', '0', '23.00'],
     ['a promotion type given as text', [line({ activity: { ...moneyOff(2, 5), activityType: '2' } })], '10.00', '5.00', '5.00'],
-  ])('%s: 总额 %s, 立减 %s, 总计 %s', (_case, lines, cartCount, discount, discountPrice) => {
+  ])('%s: 总额 $2, 立减 $3, 总计 $4', (_case, lines, cartCount, discount, discountPrice) => {
     expect(getcartCount(lines)).toBe(cartCount);
     expect(getdiscount(lines)).toBe(discount);
     expect(getdiscountPrice(cartCount, discount)).toBe(discountPrice);
@@ -308,6 +308,8 @@ describe('promotion wording', () => {
     ['type 2 at q 1 shows the content with the shortfall', { type: 2, q: 1, price: 30 }, ['满100减5', '购满100元， 可减去5元，还差70.00元']],
     ['type 2 reached at q 1', { type: 2, q: 1, price: 120, ismax: true }, ['满100减5', '已经购满100元，减去5元']],
     ['type 2 reached', { type: 2, q: 4, price: 30, ismax: true }, ['已经购满100元，减去5元']],
+    ['type 2 reached at exactly the amount', { type: 2, q: 4, price: 25, ismax: true }, ['已经购满100元，减去5元']],
+    ['type 2 at exactly the amount, not yet marked reached, shows no shortfall', { type: 2, q: 4, price: 25, ismax: false }, []],
     ['type 2 over the amount but not reached shows only the badge', { type: 2, q: 4, price: 30, ismax: false }, []],
     ['type 2 under the amount but marked reached shows only the badge', { type: 2, q: 2, price: 30, ismax: true }, []],
     ['type 2 with a text point compares as a number', { type: 2, q: 2, price: '30.00', point: '100' }, ['购满100元， 可减去5元，还差40.00元']],
@@ -319,6 +321,8 @@ describe('promotion wording', () => {
     // gifts by amount
     ['type 4 short of the amount', { type: 4, q: 2, price: 30 }, ['购满100元，可得赠品5瓶，还差40.00元']],
     ['type 4 reached', { type: 4, q: 5, price: 30, ismax: true }, ['已经购满100元， 获得赠品5瓶']],
+    ['type 4 reached at exactly the amount', { type: 4, q: 4, price: 25, ismax: true }, ['已经购满100元， 获得赠品5瓶']],
+    ['type 4 at exactly the amount, not yet marked reached, shows no shortfall', { type: 4, q: 4, price: 25, ismax: false }, []],
     ['type 4 at q 1, short', { type: 4, q: 1, price: 30 }, ['满100减5', '购满100元，可得赠品5瓶，还差70.00元']],
   ])('%s', (_case, rule, texts) => {
     expect(wording(rule)).toEqual({ typeName: '满减', texts });
