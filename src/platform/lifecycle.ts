@@ -47,7 +47,7 @@ function onWrapperEvent(context: ScreenContext, event: string, callback: () => v
  * Binds a screen module's lifecycle members to its view; call it once in the
  * view's setup. A member that cannot fire where the view stands throws at once.
  */
-export function bindScreen<M extends ScreenLifecycle>(module: M): M {
+export function bindScreen<M extends object>(module: M & ScreenLifecycle): M {
   if (!getCurrentInstance()) throw new Error('bindScreen() outside a view setup');
   const screen = inject(SCREEN_CONTEXT, undefined);
   const tab = inject(TAB_CONTEXT, undefined);

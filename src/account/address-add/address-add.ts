@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
+import { oneAtATime } from '../../app/one-at-a-time';
 import { ADDED, type HandOver } from '../../platform/navigation';
 import { REGION_PLACEHOLDER } from '../shared/records';
 import { loadRegionData, regionField, regionValues, type RegionFormDeps, type RegionValues } from '../shared/region-choice';
@@ -27,7 +28,7 @@ export function createAddressAddPage(deps: AddressAddDeps, params: AddressAddPar
     cityData: undefined as unknown,
   });
   const pickRegion = regionField(deps, ADDRESS_SEPARATOR);
-  let saving = false;
+  const saving = oneAtATime();
   const close = () => deps.nav.remove(deps.self);
 
   const page = {
@@ -64,9 +65,7 @@ export function createAddressAddPage(deps: AddressAddDeps, params: AddressAddPar
     },
 
     async submitAddress(): Promise<void> {
-      if (saving) return;
-      saving = true;
-      try {
+      await saving(async () => {
         // The service validates; its message is the only feedback.
         await handleWithLoading(
           deps.overlays,
@@ -78,9 +77,7 @@ export function createAddressAddPage(deps: AddressAddDeps, params: AddressAddPar
             await close();
           },
         );
-      } finally {
-        saving = false;
-      }
+      });
     },
 
     cancel(): Promise<void> {

@@ -1,6 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
+import { oneAtATime } from '../../app/one-at-a-time';
 import { ADDRESS_SEPARATOR } from '../address-add/address-add';
 import { shown } from '../../api/answers';
 import { isDefaultAddress, type Address } from '../shared/records';
@@ -29,7 +30,7 @@ export function createAddressCompilePage(deps: AddressCompileDeps, params: Addre
     cityData: undefined as unknown,
   });
   const pickRegion = regionField(deps, ADDRESS_SEPARATOR);
-  let saving = false;
+  const saving = oneAtATime();
   /** The fields as the screen first showed them: an untouched field goes back as it came. */
   const firstShown = { realname: '', mobile: '', address: '' };
 
@@ -52,9 +53,7 @@ export function createAddressCompilePage(deps: AddressCompileDeps, params: Addre
     },
 
     async submitAddress(): Promise<void> {
-      if (saving) return;
-      saving = true;
-      try {
+      await saving(async () => {
         // The whole record goes with the edit; the list's own record takes it only once the service has stored it.
         const edited: Address = { ...toRaw(item) };
         for (const field of ['realname', 'mobile', 'address'] as const) {
@@ -76,9 +75,7 @@ export function createAddressCompilePage(deps: AddressCompileDeps, params: Addre
             if (message) void deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'bottom' });
           },
         );
-      } finally {
-        saving = false;
-      }
+      });
     },
   };
   return page;

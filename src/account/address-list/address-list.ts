@@ -5,6 +5,7 @@ import { service } from '../../api/groups';
 import { handle, handleWithLoading, TOAST_LONG_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
+import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
@@ -37,18 +38,9 @@ export function createAddressListPage(deps: AddressListDeps, params: AddressList
     token: deps.common.getUid(),
     addressList: [] as Address[],
   });
-  let handing = false;
+  const handing = oneAtATime();
   // One confirmation at a time: a quick second tap would open a second dialog and send twice.
-  let confirming = false;
-  async function oneAtATime(action: () => Promise<void>): Promise<void> {
-    if (confirming) return;
-    confirming = true;
-    try {
-      await action();
-    } finally {
-      confirming = false;
-    }
-  }
+  const confirming = oneAtATime();
 
   const page = {
     state,
@@ -72,7 +64,7 @@ export function createAddressListPage(deps: AddressListDeps, params: AddressList
     },
 
     setDefault(index: number): Promise<void> {
-      return oneAtATime(async () => {
+      return confirming(async () => {
         const address = state.addressList[index];
         if (!address) return;
         if (page.isDefault(address)) {
@@ -90,7 +82,7 @@ export function createAddressListPage(deps: AddressListDeps, params: AddressList
     },
 
     delAddress(index: number): Promise<void> {
-      return oneAtATime(async () => {
+      return confirming(async () => {
         const address = state.addressList[index];
         if (!address) return;
         if (!(await deps.overlays.confirm('', CONFIRM_TEXT, CANCEL_TEXT, DELETE_TITLE))) return;
@@ -119,13 +111,9 @@ export function createAddressListPage(deps: AddressListDeps, params: AddressList
     },
 
     async selectAddress(item: Address): Promise<void> {
-      if (handing) return;
-      handing = true;
-      try {
+      await handing(async () => {
         await handOver(callback, item, () => deps.nav.remove(deps.self));
-      } finally {
-        handing = false;
-      }
+      });
     },
   };
   return page;

@@ -8,7 +8,7 @@ function setup(reply: Reply = { code: 200, msg: '密码修改成功' }) {
   services.http.on('/user/editPass', reply);
   void services.nav.push(services.screens.TabsPage);
   void services.nav.push(services.screens.ChangePasswordPage);
-  const page = createChangePasswordPage({ ...services, handle: services.nav.top()! });
+  const page = createChangePasswordPage({ ...services, self: services.nav.top()! });
   const fill = (oldPassword: string, NewPassword: string, checkNewPassword: string) =>
     Object.assign(page.state, { oldPassword, NewPassword, checkNewPassword });
   return { ...services, page, fill };

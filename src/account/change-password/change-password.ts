@@ -16,7 +16,7 @@ export interface ChangePasswordDeps {
   common: Pick<CommonService, 'getUid'>;
   nav: Pick<Navigator, 'remove'>;
   /** This screen on the stack, which closes itself after a change. */
-  handle: ScreenHandle;
+  self: ScreenHandle;
 }
 
 export interface ChangePasswordState {
@@ -58,7 +58,7 @@ export function createChangePasswordPage(deps: ChangePasswordDeps) {
         async (answer) => {
           void toast(answer.msg);
           // The session stays: back to the user center with the same token.
-          if (answer.code === 200) await deps.nav.remove(deps.handle);
+          if (answer.code === 200) await deps.nav.remove(deps.self);
         },
       );
     },

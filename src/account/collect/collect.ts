@@ -5,6 +5,7 @@ import { service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
+import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { isCollectItem, readCollectList, type CollectItem } from '../shared/records';
@@ -48,7 +49,7 @@ export function createCollectPage(deps: CollectDeps) {
 
   // Loads may overlap (creation and first showing, a removal): only the latest asked shows.
   let asked = 0;
-  let removing = false;
+  const removing = oneAtATime();
 
   async function getcollectList(): Promise<void> {
     const mine = ++asked;
@@ -106,18 +107,14 @@ export function createCollectPage(deps: CollectDeps) {
         return;
       }
       // No indicator here: a second tap before the answer would only send the same ids again.
-      if (removing) return;
-      removing = true;
-      try {
+      await removing(async () => {
         await handle(
           () => collect.delcollectList(state.token, ids),
           async (answer) => {
             if (answer.code === 200) await getcollectList();
           },
         );
-      } finally {
-        removing = false;
-      }
+      });
     },
   };
 }

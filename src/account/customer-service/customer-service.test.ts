@@ -17,7 +17,7 @@ function setup(reply: Reply = { code: 200, msg: '提交成功，感谢您的反�
   services.http.on('/feedback/add', reply);
   void services.nav.push(services.screens.TabsPage);
   void services.nav.push(services.screens.CustomerServicePage);
-  const page = createCustomerServicePage({ ...services, handle: services.nav.top()! });
+  const page = createCustomerServicePage({ ...services, self: services.nav.top()! });
   return { ...services, page };
 }
 

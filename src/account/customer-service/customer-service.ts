@@ -59,7 +59,7 @@ export interface CustomerServiceDeps {
   common: Pick<CommonService, 'getUid'>;
   nav: Pick<Navigator, 'remove'>;
   /** This screen on the stack, which closes itself once the message is taken. */
-  handle: ScreenHandle;
+  self: ScreenHandle;
 }
 
 export function createCustomerServicePage(deps: CustomerServiceDeps) {
@@ -87,7 +87,7 @@ export function createCustomerServicePage(deps: CustomerServiceDeps) {
         () => user.submitFeedback(state.token, body),
         async (answer) => {
           void toast(answer.msg);
-          if (answer.code === 200) await deps.nav.remove(deps.handle);
+          if (answer.code === 200) await deps.nav.remove(deps.self);
         },
       );
     },

@@ -3,6 +3,7 @@ import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { ScreenTable } from '../../app/inject';
+import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { middleToast } from '../shared/toasts';
@@ -75,8 +76,8 @@ export function createForgetPasswordPage(deps: ForgetPasswordDeps, params: Forge
   });
 
   let ticking: ReturnType<typeof setInterval> | undefined;
-  let asking = false;
-  let resetting = false;
+  const asking = oneAtATime();
+  const resetting = oneAtATime();
   let gone = false;
 
   function stopCountdown(): void {
@@ -107,10 +108,9 @@ export function createForgetPasswordPage(deps: ForgetPasswordDeps, params: Forge
 
     /** Asks for a code; the button stays usable while asking, but a second tap waits for the answer. */
     async gainCode(): Promise<void> {
-      if (state.isdisabled || asking) return;
-      asking = true;
-      try {
-        await handle(
+      if (state.isdisabled) return;
+      await asking(() =>
+        handle(
           () => forget.getSendCode(state.phone, state.clientId, deps.config.APPID),
           (answer) => {
             if (answer.code !== 200) return;
@@ -118,10 +118,8 @@ export function createForgetPasswordPage(deps: ForgetPasswordDeps, params: Forge
             state.expireTime = Date.now() + deps.config.EXPIRETIME * MS_PER_MINUTE;
             if (!gone) startCountdown();
           },
-        );
-      } finally {
-        asking = false;
-      }
+        ),
+      );
     },
 
     async resetPassword(): Promise<void> {
@@ -130,9 +128,7 @@ export function createForgetPasswordPage(deps: ForgetPasswordDeps, params: Forge
         await toast(failure);
         return;
       }
-      if (resetting) return;
-      resetting = true;
-      try {
+      await resetting(async () => {
         await handle(
           () => forget.resetPassword(state.code, state.password, state.clientId),
           async (answer) => {
@@ -144,9 +140,7 @@ export function createForgetPasswordPage(deps: ForgetPasswordDeps, params: Forge
             await deps.nav.setRoot(deps.screens.LoginPage);
           },
         );
-      } finally {
-        resetting = false;
-      }
+      });
     },
   };
 }

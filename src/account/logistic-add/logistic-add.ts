@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
+import { oneAtATime } from '../../app/one-at-a-time';
 import { ADDED, type HandOver } from '../../platform/navigation';
 import { REGION_PLACEHOLDER } from '../shared/records';
 import { loadRegionData, regionField, type RegionFormDeps } from '../shared/region-choice';
@@ -30,7 +31,7 @@ export function createLogisticAddPage(deps: LogisticAddDeps, params: LogisticAdd
   const pickRegion = regionField(deps, LOGISTIC_REGION_SEPARATOR);
   // Only to reopen the picker where it was left; the body uses the names alone.
   let lastCodes: RegionCodes | undefined;
-  let saving = false;
+  const saving = oneAtATime();
   const close = () => deps.nav.remove(deps.self);
   const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'bottom' });
 
@@ -58,9 +59,7 @@ export function createLogisticAddPage(deps: LogisticAddDeps, params: LogisticAdd
         await toast(REGION_PLACEHOLDER);
         return;
       }
-      if (saving) return;
-      saving = true;
-      try {
+      await saving(async () => {
         await handleWithLoading(
           deps.overlays,
           () => usercenter.addLogistics(state.token, page.logisticsBody()),
@@ -76,9 +75,7 @@ export function createLogisticAddPage(deps: LogisticAddDeps, params: LogisticAdd
             await close();
           },
         );
-      } finally {
-        saving = false;
-      }
+      });
     },
 
     cancel(): Promise<void> {

@@ -5,6 +5,7 @@ import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
+import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
@@ -31,7 +32,7 @@ export function createLogisticListPage(deps: LogisticListDeps, params: LogisticL
     token: deps.common.getUid(),
     logisticsList: [] as LogisticsCompany[],
   });
-  let handing = false;
+  const handing = oneAtATime();
 
   const page = {
     state,
@@ -55,13 +56,9 @@ export function createLogisticListPage(deps: LogisticListDeps, params: LogisticL
     },
 
     async selectLogistic(item: LogisticsCompany): Promise<void> {
-      if (handing) return;
-      handing = true;
-      try {
+      await handing(async () => {
         await handOver(callback, item, () => deps.nav.remove(deps.self));
-      } finally {
-        handing = false;
-      }
+      });
     },
   };
   return page;

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../api/frame';
 import type { CommonService } from '../../app/common-service';
+import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { RegionPicker } from '../../platform/region-picker';
@@ -57,15 +58,10 @@ export async function loadRegionData(deps: RegionDeps): Promise<unknown> {
  * confirmed choice with its display text joined by the screen's separator.
  */
 export function regionField(deps: RegionDeps, separator: string) {
-  let open = false;
-  return async (data: unknown, initial: RegionCodes | undefined): Promise<{ selection: RegionSelection; text: string } | undefined> => {
-    if (open) return undefined;
-    open = true;
-    try {
+  const open = oneAtATime();
+  return (data: unknown, initial: RegionCodes | undefined): Promise<{ selection: RegionSelection; text: string } | undefined> =>
+    open(async () => {
       const selection = await deps.regionPicker.choose({ data, cancelText: PICKER_CANCEL_TEXT, doneText: PICKER_DONE_TEXT, initial });
       return selection ? { selection, text: regionText(selection, separator) } : undefined;
-    } finally {
-      open = false;
-    }
-  };
+    });
 }

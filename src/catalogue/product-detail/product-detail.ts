@@ -8,6 +8,7 @@ import type { AppEvents } from '../../app/events';
 import { showsDetailLines } from '../../app/editions';
 import { ValueKeys } from '../../app/storage-keys';
 import type { ScreenTable } from '../../app/inject';
+import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore } from '../../platform/stores';
@@ -128,18 +129,13 @@ export function createProductDetailPage(deps: ProductDetailDeps, params: Pruduct
   }
 
   // The heart flips only with the answer: until then a second tap would send the same again.
-  let favouriting = false;
-  const favourite = async (call: () => Promise<ResponseEnvelope>, flag: 0 | 1): Promise<void> => {
-    if (favouriting) return;
-    favouriting = true;
-    try {
-      await handle(call, (answer) => {
+  const favouriting = oneAtATime();
+  const favourite = (call: () => Promise<ResponseEnvelope>, flag: 0 | 1) =>
+    favouriting(() =>
+      handle(call, (answer) => {
         if (answer.code === 200 && state.productDetaildata) state.productDetaildata.check_collect = flag;
-      });
-    } finally {
-      favouriting = false;
-    }
-  };
+      }),
+    );
 
   return {
     state,

@@ -9,7 +9,7 @@ async function setup({ stored, params }: { stored?: unknown; params?: SearchPara
   await nav.push(screens.SearchPage, params);
   const handle = nav.top()!;
   const focusBar = vi.fn();
-  const page = createSearchPage({ values, nav, handle, screens, focusBar }, params);
+  const page = createSearchPage({ values, nav, self: handle, screens, focusBar }, params);
   await page.onCreated();
   return { page, values, nav, focusBar };
 }
@@ -109,7 +109,7 @@ describe('search page', () => {
   it('a search right at creation adds to the stored history instead of replacing it', async () => {
     const { values, nav, screens } = fakeServices({ values: { historyKey: ['饮料'] } });
     await nav.push(screens.SearchPage);
-    const page = createSearchPage({ values, nav, handle: nav.top()!, screens, focusBar: () => undefined }, undefined);
+    const page = createSearchPage({ values, nav, self: nav.top()!, screens, focusBar: () => undefined }, undefined);
     void page.onCreated();
     void page.search('面包');
     await vi.runAllTimersAsync();

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { ValueKeys } from '../../app/storage-keys';
 import type { ScreenTable } from '../../app/inject';
+import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { KeyValueStore } from '../../platform/stores';
 
@@ -34,7 +35,7 @@ export interface SearchDeps {
   values: KeyValueStore;
   /** The stack holding this screen, and this screen's place on it. */
   nav: Pick<Navigator, 'push' | 'pop' | 'remove'>;
-  handle: ScreenHandle;
+  self: ScreenHandle;
   screens: Pick<ScreenTable, 'ProductListPage'>;
   /** Puts the caret into the search bar. */
   focusBar: () => void;
@@ -57,7 +58,7 @@ export function createSearchPage(deps: SearchDeps, params: SearchParams) {
   });
   let focusTimer: ReturnType<typeof setTimeout> | undefined;
   // The screen is on its way out (or waiting for the list): further taps would open a second list.
-  let leaving = false;
+  const leaving = oneAtATime();
   // History reads and writes run one after another, so a quick first search cannot overwrite the stored list unread.
   let history: Promise<unknown> = Promise.resolve();
   const inTurn = (task: () => Promise<void>): Promise<void> => {
@@ -98,29 +99,27 @@ export function createSearchPage(deps: SearchDeps, params: SearchParams) {
       });
     },
 
-    async search(word: string): Promise<void> {
-      if (leaving) return;
-      leaving = true;
-      void page.setHistory(word);
-      if (callback) {
-        try {
-          await callback(word);
-        } catch {
-          // The list could not take the word: stay, so the customer can try again.
-          leaving = false;
+    search(word: string): Promise<void> {
+      return leaving(async () => {
+        void page.setHistory(word);
+        if (callback) {
+          try {
+            await callback(word);
+          } catch {
+            // The list could not take the word: stay, so the customer can try again.
+            return;
+          }
+          await deps.nav.pop();
           return;
         }
-        await deps.nav.pop();
-        return;
-      }
-      try {
-        await deps.nav.push(deps.screens.ProductListPage, { target: 'search', keyword: word });
-      } catch {
-        leaving = false;
-        return;
-      }
-      // Back from the list goes to whoever opened the search.
-      await deps.nav.remove(deps.handle);
+        try {
+          await deps.nav.push(deps.screens.ProductListPage, { target: 'search', keyword: word });
+        } catch {
+          return;
+        }
+        // Back from the list goes to whoever opened the search.
+        await deps.nav.remove(deps.self);
+      });
     },
 
     gotoseach(): Promise<void> {

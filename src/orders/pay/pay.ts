@@ -6,6 +6,7 @@ import { handleWithLoading, INCOMPLETE_ANSWER_TEXT, refusalMessage, TOAST_SHORT_
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
 import type { ScreenTable } from '../../app/inject';
+import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { PaymentBridges, PaymentOutcome } from '../../platform/payments';
@@ -47,7 +48,7 @@ export function createPayPage(deps: PayDeps, orderbean: PayParams) {
     /** Set once a payment app could not be reached here; the page then says so and leads to the order. */
     unavailable: false,
   });
-  let paying = false;
+  const paying = oneAtATime();
 
   const page = {
     state,
@@ -62,10 +63,8 @@ export function createPayPage(deps: PayDeps, orderbean: PayParams) {
     },
 
     async Pay(): Promise<void> {
-      if (paying) return;
-      paying = true;
       const type = state.paytype;
-      try {
+      await paying(async () => {
         const data = await handleWithLoading(
           deps.overlays,
           () => pay.getOrderString(state.token, orderbean.orderId, type),
@@ -79,9 +78,7 @@ export function createPayPage(deps: PayDeps, orderbean: PayParams) {
         );
         if (!data) return;
         await page.settle(type === PAY_ALIPAY ? await page.alipay(data) : await page.wechat(data), type);
-      } finally {
-        paying = false;
-      }
+      });
     },
 
     alipay(data: OrderPayData): Promise<PaymentOutcome> {

@@ -7,6 +7,7 @@ import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
 import type { ScreenTable } from '../../app/inject';
+import { oneAtATime } from '../../app/one-at-a-time';
 import type { ScreenPlace } from '../../platform/lifecycle';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
@@ -118,10 +119,10 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
   let loads = 0;
   let ticker: ReturnType<typeof setInterval> | undefined;
   let unsubscribe: (() => void) | undefined;
-  let packChanging = false;
-  let collecting = false;
-  let deleting = false;
-  let checkingOut = false;
+  const packChanging = oneAtATime();
+  const collecting = oneAtATime();
+  const deleting = oneAtATime();
+  const checkingOut = oneAtATime();
 
   const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });
   const toastMsg = (answer: ResponseEnvelope) => {
@@ -473,9 +474,7 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
 
     /** The edit icon of a line: choose another pack unit. */
     async changePack(line: CartLine): Promise<void> {
-      if (packChanging) return;
-      packChanging = true;
-      try {
+      await packChanging(async () => {
         const options = await handle(
           () => cart.getPack(state.token, line.good_id),
           (answer) => (answer.code === 200 ? readPackOptions(answer.data) : undefined),
@@ -502,40 +501,32 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
         }
         const option = options.find((candidate) => sameId(candidate.pack_relation_id, data));
         if (option) enqueue(keyOf(line), { kind: 'pack', option });
-      } finally {
-        packChanging = false;
-      }
+      });
     },
 
     async addtoCollectlist(): Promise<void> {
-      if (collecting) return;
-      const ids = selectedLines().map((line) => line.good_id);
-      if (ids.length === 0) {
-        void toast(NOTHING_TO_COLLECT_TEXT);
-        return;
-      }
-      collecting = true;
-      try {
+      await collecting(async () => {
+        const ids = selectedLines().map((line) => line.good_id);
+        if (ids.length === 0) {
+          void toast(NOTHING_TO_COLLECT_TEXT);
+          return;
+        }
         await handle(
           () => cart.addFavorite(state.token, ids),
           (answer) => {
             if (answer.code === 200) toastMsg(answer);
           },
         );
-      } finally {
-        collecting = false;
-      }
+      });
     },
 
     async delCarts(): Promise<void> {
-      if (deleting) return;
-      const ids = selectedLines().map((line) => line.cart_id);
-      if (ids.length === 0) {
-        void toast(NOTHING_TO_DELETE_TEXT);
-        return;
-      }
-      deleting = true;
-      try {
+      await deleting(async () => {
+        const ids = selectedLines().map((line) => line.cart_id);
+        if (ids.length === 0) {
+          void toast(NOTHING_TO_DELETE_TEXT);
+          return;
+        }
         const deleted = await handle(
           () => cart.delcart(state.token, ids),
           (answer) => {
@@ -545,15 +536,11 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
           },
         );
         if (deleted) await enter();
-      } finally {
-        deleting = false;
-      }
+      });
     },
 
     async gotoSubmitOrderPage(): Promise<void> {
-      if (checkingOut) return;
-      checkingOut = true;
-      try {
+      await checkingOut(async () => {
         // The order goes out with the quantities the service holds.
         await settled();
         const orderlist: CartLine[] = [];
@@ -585,9 +572,7 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
         }
         const { cartCount, discount, discountPrice } = state;
         await deps.nav.push(deps.screens.SubmitOrderPage, { orderlist, cartCount, discount, discountPrice });
-      } finally {
-        checkingOut = false;
-      }
+      });
     },
 
     onProductSelected(line: CartLine): Promise<void> {

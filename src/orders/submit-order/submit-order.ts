@@ -6,6 +6,7 @@ import { handle, handleWithLoading, INCOMPLETE_ANSWER_TEXT, refusalMessage, TOAS
 import type { CommonService } from '../../app/common-service';
 import type { NativeService } from '../../app/native-service';
 import type { ScreenTable } from '../../app/inject';
+import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { handOverTo } from '../../platform/navigation';
@@ -111,7 +112,7 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
     /** Undefined until the user types in the note. */
     buyerMessage: undefined as string | undefined,
   });
-  let submitting = false;
+  const submitting = oneAtATime();
   const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });
   // A step's outcome: go on, go on elsewhere, or the chain ends (also when no answer came).
   const step = <T>(call: () => Promise<ResponseEnvelope>, read: (answer: ResponseEnvelope) => T) => handle(call, read);
@@ -307,7 +308,6 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
     },
 
     async SubmitOrder(): Promise<void> {
-      if (submitting) return;
       const problem = submissionCheck(state);
       if (problem) {
         await toast(problem);
@@ -318,8 +318,7 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
         await toast(state.totalStatus === 'failed' ? TOTAL_FAILED_TEXT : TOTAL_PENDING_TEXT);
         return;
       }
-      submitting = true;
-      try {
+      await submitting(async () => {
         const activitys = chosenActivities(state.ActivityAllTypelist, state.currentOnlyAllActivityParans);
         await handleWithLoading(
           deps.overlays,
@@ -346,9 +345,7 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
             await page.gotoNext(readOrderResult(answer.data));
           },
         );
-      } finally {
-        submitting = false;
-      }
+      });
     },
 
     /** An order to pay online goes to the cashier; every other one straight to its result. */

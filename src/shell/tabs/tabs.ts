@@ -33,6 +33,11 @@ export class TabsRegistry {
 
 type Listener = () => void;
 
+/** The tabs screen's module: its controller over the given tabs, in order. */
+export function createTabsPage(deps: { values: KeyValueStore; events: AppEvents }, tabs: readonly string[]): TabsController {
+  return new TabsController(deps.values, deps.events, tabs);
+}
+
 /** The main tabs: selection and its history, the tabs created so far, the cart badge. */
 export class TabsController implements TabsControl {
   readonly firstTab: string;
