@@ -1,7 +1,6 @@
 // The walk through the endpoint catalogue: each operation with the arguments its screen
 // sends, fed with the ids the earlier answers gave, read by the screens' own readers.
-import { hasId } from '../../src/api/answers';
-import type { Scalar } from '../../src/catalogue/shared/records';
+import { hasId, type Id } from '../../src/api/answers';
 import {
   readCategories,
   readFilterGroups,
@@ -106,9 +105,9 @@ const sortVariant = (label: string, key: string, desc: SortDirection) => `${labe
 
 interface Found {
   categories: Category[];
-  category?: Scalar;
+  category?: Id;
   /** Goods met in any list, by id. */
-  goods: Map<string, { id: Scalar; name?: unknown }>;
+  goods: Map<string, { id: Id; name?: unknown }>;
   details: Map<string, GoodsDetail>;
   lines: CartLine[];
   favourites: CollectItem[];
@@ -246,9 +245,9 @@ async function classifyLists(log: OperationLog, token: string, found: Found): Pr
 
 interface FilterVariant {
   label: string;
-  brand?: Scalar;
-  package?: Scalar;
-  type?: Scalar;
+  brand?: Id;
+  package?: Id;
+  type?: Id;
   stock?: 1;
 }
 
@@ -306,7 +305,7 @@ async function productLists(log: OperationLog, token: string, found: Found): Pro
   }
 }
 
-async function detail(log: OperationLog, token: string, found: Found, id: Scalar, variant = `good_id ${id}`): Promise<GoodsDetail | undefined> {
+async function detail(log: OperationLog, token: string, found: Found, id: Id, variant = `good_id ${id}`): Promise<GoodsDetail | undefined> {
   const result = await log.call('ProductService', 'getProductDetail', (s) => s.getProductDetail(token, id), { read: readGoodsDetail, variant });
   if (result.value) found.details.set(String(id), result.value);
   return result.value;
@@ -358,7 +357,7 @@ async function cartAndOrders(log: OperationLog, token: string, found: Found): Pr
     log.skip('OrderService.mateActivityRule', 'no cart line to order');
   }
 
-  const orders: Scalar[] = [];
+  const orders: Id[] = [];
   for (const tab of ORDER_TABS) {
     const list = await log.call('OrderService', 'getOrderlistData', (s) => s.getOrderlistData(token, tab.type), {
       read: readOrderSummaries,
@@ -499,7 +498,7 @@ async function writeAndRestore(log: OperationLog, token: string, found: Found, o
   }
   // The goods was in neither the cart nor the favourites: every line and favourite of it is the check's own.
   const goodId = chosen.detail.good_id;
-  let favourite: Scalar | undefined;
+  let favourite: Id | undefined;
   let failure: unknown;
   try {
     favourite = await exercise(log, token, found, chosen, orders);
@@ -514,7 +513,7 @@ async function writeAndRestore(log: OperationLog, token: string, found: Found, o
 }
 
 /** Adds the goods, changes its quantity and pack, favourites it and back; orders it with --orders. The favourite left, if any. */
-async function exercise(log: OperationLog, token: string, found: Found, chosen: Candidate, orders: boolean): Promise<Scalar | undefined> {
+async function exercise(log: OperationLog, token: string, found: Found, chosen: Candidate, orders: boolean): Promise<Id | undefined> {
   const goodId = chosen.detail.good_id;
   const add = await log.call('ProductService', 'addCart', (s) => s.addCart(token, goodId, chosen.pack.um_code, 1), {
     variant: `good_id ${goodId}, pack_id ${chosen.pack.um_code}`,
@@ -533,7 +532,7 @@ async function exercise(log: OperationLog, token: string, found: Found, chosen: 
   return favourite;
 }
 
-async function changeQuantity(log: OperationLog, token: string, line: CartLine, goodId: Scalar): Promise<CartLine> {
+async function changeQuantity(log: OperationLog, token: string, line: CartLine, goodId: Id): Promise<CartLine> {
   await log.call('CartService', 'updateCart', (s) => s.updateCart(token, line.cart_id, 2), {
     read: readQuantityUpdate,
     variant: `cart_id ${line.cart_id}, num 2`,
@@ -544,7 +543,7 @@ async function changeQuantity(log: OperationLog, token: string, line: CartLine, 
   return after ?? line;
 }
 
-async function changePack(log: OperationLog, token: string, line: CartLine, goodId: Scalar): Promise<CartLine> {
+async function changePack(log: OperationLog, token: string, line: CartLine, goodId: Id): Promise<CartLine> {
   const packs = await log.call('CartService', 'getPack', (s) => s.getPack(token, goodId), { read: readPackOptions, variant: `good_id ${goodId}` });
   const option = (packs.value ?? []).find(
     (candidate) =>
@@ -566,8 +565,8 @@ async function changePack(log: OperationLog, token: string, line: CartLine, good
 }
 
 /** The cart's favourite button and the favourites screen's removal, then the detail's heart and back. */
-async function favouritesAndBack(log: OperationLog, token: string, goodId: Scalar): Promise<Scalar | undefined> {
-  let pending: Scalar | undefined;
+async function favouritesAndBack(log: OperationLog, token: string, goodId: Id): Promise<Id | undefined> {
+  let pending: Id | undefined;
   const add = await log.call('CartService', 'addFavorite', (s) => s.addFavorite(token, [goodId]), { variant: `good_id ${goodId}` });
   if (add.answer?.code === 200) {
     const list = await log.call('CollectService', 'getcollectList', (s) => s.getcollectList(token), { read: readCollectList, variant: 'after addFavorite' });
@@ -645,7 +644,7 @@ async function orderAndCancel(log: OperationLog, token: string, line: CartLine, 
     lines: [order!],
     actualAmount: actual,
     deviceType: DEVICE_ANDROID,
-    choices: { paytype: payment!.id, shippingtype: shipping!.id, addressdata: address, Logistic: info?.logistic },
+    choices: { paytype: payment!.id, shippingtype: shipping!.id, addressdata: address!, Logistic: info?.logistic },
     activitys: chosenActivities(matched.series, matched.wholeStore),
     cartCount: parseDecimal(totals.cartCount),
     buyerMessage: undefined,
@@ -684,7 +683,7 @@ async function orderAndCancel(log: OperationLog, token: string, line: CartLine, 
 }
 
 /** Deletes the lines of the check's goods and compares the cart with what it was. */
-async function restoreCart(log: OperationLog, token: string, before: readonly CartLine[], goodId: Scalar): Promise<{ same: boolean; text: string }> {
+async function restoreCart(log: OperationLog, token: string, before: readonly CartLine[], goodId: Id): Promise<{ same: boolean; text: string }> {
   let lines = (await cartLines(log, token, 'before delcart')) ?? [];
   const ours = lines.filter((line) => sameId(line.good_id, goodId) && !before.some((old) => sameId(old.cart_id, line.cart_id)));
   if (ours.length) {

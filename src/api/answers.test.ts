@@ -14,7 +14,7 @@ describe('reading answers', () => {
   });
 
   it('keeps the entries the guard accepts, in order, and reads anything but a list as no list', () => {
-    const read = listOf<{ id: number }>(hasId);
+    const read = listOf(hasId);
     expect(read([{ id: 1 }, null, { id: null }, { name: 'x' }, { id: 0 }, 'x', { id: '7' }])).toEqual([{ id: 1 }, { id: 0 }, { id: '7' }]);
     expect(read({ id: 1 })).toBeUndefined();
     expect(read(null)).toBeUndefined();

@@ -1,5 +1,8 @@
 import type { ResponseEnvelope } from './frame';
 
+/** Ids arrive as numbers or as text, depending on the record. */
+export type Id = string | number;
+
 /** A JSON object (not a list): what a record in an answer must at least be. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -14,16 +17,25 @@ export function hasMembers(value: unknown, ...names: string[]): value is Record<
 }
 
 /** A record that carries an `id` (neither absent nor null). */
-export function hasId(value: unknown): value is Record<string, unknown> & { id: string | number } {
+export function hasId(value: unknown): value is Record<string, unknown> & { id: Id } {
   return hasMembers(value, 'id');
+}
+
+/**
+ * The guard of a reader for the record type `T`: a record that carries the named members
+ * (neither absent nor null), those without which a screen can do nothing with it. Its other
+ * members are read leniently where they are used, which is why `T` declares them optional.
+ */
+export function recordWith<T>(...names: (keyof T & string)[]): (value: unknown) => value is T {
+  return (value): value is T => hasMembers(value, ...names);
 }
 
 /**
  * Reads a list answer's `data`: the entries the guard accepts, or undefined when
  * `data` is no list at all (the screen then keeps what it shows).
  */
-export function listOf<T>(guard: (value: unknown) => boolean): (data: unknown) => T[] | undefined {
-  return (data) => (Array.isArray(data) ? (data.filter(guard) as T[]) : undefined);
+export function listOf<T>(guard: (value: unknown) => value is T): (data: unknown) => T[] | undefined {
+  return (data) => (Array.isArray(data) ? data.filter(guard) : undefined);
 }
 
 /** Code 200 with a list applies it; anything else leaves what the screen shows. */

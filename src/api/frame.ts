@@ -1,4 +1,5 @@
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../platform/http';
+import { isRecord } from './answers';
 
 /** One argument's binding: a query key, or the JSON body. */
 export type Binding = { readonly query: string } | { readonly body: true };
@@ -89,10 +90,8 @@ export function parseEnvelope(text: string): ResponseEnvelope {
   } catch {
     throw new MalformedAnswerError('answer is not JSON');
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new MalformedAnswerError('answer is not an envelope');
-  }
-  const raw = parsed as Record<string, unknown>;
+  if (!isRecord(parsed)) throw new MalformedAnswerError('answer is not an envelope');
+  const raw = parsed;
   const msg = raw.msg;
   return { ...raw, code: toCode(raw.code), msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg), data: raw.data };
 }

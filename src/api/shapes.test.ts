@@ -47,7 +47,7 @@ describe('checking a member against what the screens read', () => {
 });
 
 describe('a reader that takes notes', () => {
-  const read = noting(member.list({ id: member.id, name: member.shown }), listOf<{ id: number }>(hasId));
+  const read = noting(member.list({ id: member.id, name: member.shown }), listOf(hasId));
 
   it('reads exactly as without a notebook, and notes the entries it leaves out', () => {
     const data = [{ id: 1, name: 'a' }, { name: 'b' }, { id: 3, name: 'c' }];

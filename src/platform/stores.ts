@@ -44,7 +44,8 @@ export class IndexedDbStore implements KeyValueStore {
   }
   set(key: string, value: unknown): Promise<void> {
     // Vue proxies cannot be cloned into IndexedDB: store plain data.
-    return set(key, JSON.parse(JSON.stringify(value)) as unknown, this.store);
+    const plain: unknown = JSON.parse(JSON.stringify(value));
+    return set(key, plain, this.store);
   }
   remove(key: string): Promise<void> {
     return del(key, this.store);

@@ -15,17 +15,29 @@ export interface AddressAddParams {
 
 export type AddressAddDeps = RegionFormDeps;
 
+export interface AddressAddState {
+  token: string | null;
+  realname: string;
+  mobile: string;
+  address: string;
+  provinceName: string;
+  region: RegionValues | undefined;
+  provincecityareaName: string;
+  /** The region file as read, for the picker. */
+  cityData: unknown;
+}
+
 export function createAddressAddPage(deps: AddressAddDeps, params: AddressAddParams) {
   const usercenter = service(deps.api, 'UsercenterService');
-  const state = reactive({
+  const state = reactive<AddressAddState>({
     token: deps.common.getUid(),
     realname: '',
     mobile: '',
     address: '',
     provinceName: '',
-    region: undefined as RegionValues | undefined,
+    region: undefined,
     provincecityareaName: REGION_PLACEHOLDER,
-    cityData: undefined as unknown,
+    cityData: undefined,
   });
   const pickRegion = regionField(deps, ADDRESS_SEPARATOR);
   const saving = oneAtATime();

@@ -16,18 +16,29 @@ export interface AddressCompileDeps extends RegionFormDeps {
   config: { Y: unknown };
 }
 
+export interface AddressCompileState {
+  token: string | null;
+  realname: string;
+  mobile: string;
+  address: string;
+  /** Set only when a region was confirmed on this screen. */
+  region: RegionValues | undefined;
+  provincecityareaName: string;
+  /** The region file as read, for the picker. */
+  cityData: unknown;
+}
+
 export function createAddressCompilePage(deps: AddressCompileDeps, params: AddressCompileParams) {
   const usercenter = service(deps.api, 'UsercenterService');
   const item = params.item;
-  const state = reactive({
+  const state = reactive<AddressCompileState>({
     token: deps.common.getUid(),
     realname: '',
     mobile: '',
     address: '',
-    /** Set only when a region was confirmed on this screen. */
-    region: undefined as RegionValues | undefined,
+    region: undefined,
     provincecityareaName: '',
-    cityData: undefined as unknown,
+    cityData: undefined,
   });
   const pickRegion = regionField(deps, ADDRESS_SEPARATOR);
   const saving = oneAtATime();

@@ -34,9 +34,9 @@ export interface AddressListDeps {
 export function createAddressListPage(deps: AddressListDeps, params: AddressListParams) {
   const usercenter = service(deps.api, 'UsercenterService');
   const callback = params?.callbackAdresspage;
-  const state = reactive({
+  const state = reactive<{ token: string | null; addressList: Address[] }>({
     token: deps.common.getUid(),
-    addressList: [] as Address[],
+    addressList: [],
   });
   const handing = oneAtATime();
   // One confirmation at a time: a quick second tap would open a second dialog and send twice.

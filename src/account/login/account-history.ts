@@ -1,3 +1,5 @@
+import { isRecord } from '../../api/answers';
+
 /** One remembered account of the login screen's drop-down list. */
 export interface AccountHistoryEntry {
   isChange: boolean;
@@ -17,7 +19,7 @@ export function otherAccountEntry(): AccountHistoryEntry {
 export function readStoredHistory(stored: unknown): AccountHistoryEntry[] | undefined {
   if (!Array.isArray(stored)) return undefined;
   const entries = stored
-    .filter((e): e is { isChange?: unknown; label: string } => typeof e === 'object' && e !== null && typeof (e as { label?: unknown }).label === 'string')
+    .filter((e): e is { isChange?: unknown; label: string } => isRecord(e) && typeof e.label === 'string')
     .map((e) => ({ isChange: e.isChange === true, label: e.label }));
   const last = entries[entries.length - 1];
   if (!last || last.label !== OTHER_ACCOUNT_LABEL) entries.push(otherAccountEntry());

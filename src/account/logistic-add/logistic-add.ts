@@ -17,16 +17,27 @@ export interface LogisticAddParams {
 
 export type LogisticAddDeps = RegionFormDeps;
 
+export interface LogisticAddState {
+  token: string | null;
+  Logisticname: string;
+  Logisticmobile: string;
+  LogisticPhone: string;
+  Logisticaddress: string;
+  cityName: string;
+  /** The region file as read, for the picker. */
+  cityData: unknown;
+}
+
 export function createLogisticAddPage(deps: LogisticAddDeps, params: LogisticAddParams) {
   const usercenter = service(deps.api, 'UsercenterService');
-  const state = reactive({
+  const state = reactive<LogisticAddState>({
     token: deps.common.getUid(),
     Logisticname: '',
     Logisticmobile: '',
     LogisticPhone: '',
     Logisticaddress: '',
     cityName: REGION_PLACEHOLDER,
-    cityData: undefined as unknown,
+    cityData: undefined,
   });
   const pickRegion = regionField(deps, LOGISTIC_REGION_SEPARATOR);
   // Only to reopen the picker where it was left; the body uses the names alone.

@@ -28,9 +28,9 @@ export interface LogisticListDeps {
 export function createLogisticListPage(deps: LogisticListDeps, params: LogisticListParams) {
   const usercenter = service(deps.api, 'UsercenterService');
   const callback = params.callbackLogisticpage;
-  const state = reactive({
+  const state = reactive<{ token: string | null; logisticsList: LogisticsCompany[] }>({
     token: deps.common.getUid(),
-    logisticsList: [] as LogisticsCompany[],
+    logisticsList: [],
   });
   const handing = oneAtATime();
 

@@ -20,6 +20,7 @@ export class CityPicker {
   ) {}
 
   async getCitiesData(): Promise<unknown> {
-    return JSON.parse(await this.load(new URL(CITY_DATA_PATH, this.base()).href)) as unknown;
+    const data: unknown = JSON.parse(await this.load(new URL(CITY_DATA_PATH, this.base()).href));
+    return data;
   }
 }

@@ -1,26 +1,25 @@
 /** Records of the account screens (sign-in, address book, logistics companies, favourites, information pages). */
-import { hasId, isRecord, listOf } from '../../api/answers';
+import { isRecord, listOf, recordWith, type Id } from '../../api/answers';
 import { member, noting, nullable, type Shape } from '../../api/shapes';
-import type { Scalar } from '../../catalogue/shared/records';
 
 /** A delivery address. Members the service adds ride along: the edit screen sends the record back whole. */
 export interface Address {
-  id: Scalar;
+  id: Id;
   realname?: string | null;
-  mobile?: Scalar | null;
+  mobile?: Id | null;
   provinceName?: string | null;
   cityName?: string | null;
   areaName?: string | null;
-  province?: Scalar | null;
-  city?: Scalar | null;
-  area?: Scalar | null;
+  province?: Id | null;
+  city?: Id | null;
+  area?: Id | null;
   address?: string | null;
   isDefault?: unknown;
   [member: string]: unknown;
 }
 
 export interface LogisticsCompany {
-  id: Scalar;
+  id: Id;
   name?: string | null;
   mobile?: string | null;
   phone?: string | null;
@@ -39,20 +38,20 @@ export const REGION_PLACEHOLDER = '请选择省市';
 
 /** One favourite as the service lists it; `isselect` is the list's own. */
 export interface CollectItem {
-  collect_id: Scalar;
-  good_id: Scalar;
+  collect_id: Id;
+  good_id: Id;
   good_name?: string | null;
   thumbnail?: string | null;
-  price?: Scalar | null;
+  price?: Id | null;
   pack_unit_name?: string | null;
-  weight_all?: Scalar | null;
+  weight_all?: Id | null;
   isselect: boolean;
 }
 
 const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** A favourite can be removed and opened only with both its ids. */
-export function isCollectItem(value: unknown): boolean {
+export function isCollectItem(value: unknown): value is Omit<CollectItem, 'isselect'> {
   return isRecord(value) && filled(value.collect_id) && filled(value.good_id);
 }
 
@@ -112,8 +111,8 @@ export const readSignIn = noting(
   member.record(SIGN_IN),
   (answer: unknown): SignIn | undefined => {
     if (!isRecord(answer)) return undefined;
-    const data = (isRecord(answer.data) ? answer.data : {}) as { clientName?: unknown };
-    return { token: text(answer.token), stockdisp: text(answer.stockdisp), clientName: text(data.clientName), parentName: text(answer.parentName) };
+    const clientName = isRecord(answer.data) ? answer.data.clientName : undefined;
+    return { token: text(answer.token), stockdisp: text(answer.stockdisp), clientName: text(clientName), parentName: text(answer.parentName) };
   },
   '',
 );
@@ -121,12 +120,12 @@ export const readSignIn = noting(
 /** Self-service password reset is offered when `data` is 1. */
 export const readResetOffer = noting(member.oneOf('0', '1'), (data: unknown): boolean => data === 1 || data === '1');
 
-export const readAddresses = noting(member.list(ADDRESS), listOf<Address>(hasId));
-export const readLogisticsCompanies = noting(member.list(LOGISTICS_COMPANY), listOf<LogisticsCompany>(hasId));
+export const readAddresses = noting(member.list(ADDRESS), listOf(recordWith<Address>('id')));
+export const readLogisticsCompanies = noting(member.list(LOGISTICS_COMPANY), listOf(recordWith<LogisticsCompany>('id')));
 
 /** Freshly loaded favourites, none of them selected. */
 export const readCollectList = noting(member.list(COLLECT_ITEM), (data: unknown): CollectItem[] | undefined =>
-  listOf<Record<string, unknown>>(isCollectItem)(data)?.map((row) => ({ ...row, isselect: false }) as CollectItem),
+  listOf(isCollectItem)(data)?.map((row) => ({ ...row, isselect: false })),
 );
 
 /** `data.cont` of an information answer, whatever its code. */

@@ -5,9 +5,9 @@ import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
 import type { Navigator } from '../../platform/navigation';
-import { onListAnswer } from '../../api/answers';
+import { onListAnswer, type Id } from '../../api/answers';
 import { readIdRecords } from '../shared/records';
-import type { Category, Scalar } from '../shared/records';
+import type { Category } from '../shared/records';
 
 export const CATEGORY_ALL_TITLE = '全部分类';
 
@@ -42,7 +42,7 @@ export function createCategoryAllPage(deps: CategoryAllDeps) {
       ).then(() => undefined);
     },
 
-    gotoProductList(id: Scalar): Promise<void> {
+    gotoProductList(id: Id): Promise<void> {
       return deps.nav.push(deps.screens.ProductListPage, { id });
     },
   };

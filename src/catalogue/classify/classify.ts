@@ -2,10 +2,10 @@ import { reactive, type Component } from 'vue';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading } from '../../app/calls';
 import type { ScreenTable } from '../../app/inject';
-import { onListAnswer } from '../../api/answers';
+import { onListAnswer, type Id } from '../../api/answers';
 import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
 import { readIdRecords } from '../shared/records';
-import type { Category, FilterChoice, GoodsListItem, Scalar } from '../shared/records';
+import type { Category, FilterChoice, GoodsListItem } from '../shared/records';
 import { CLASSIFY_FIRST_SORT_KEY, classifySortTap, FIRST_DIRECTION, type SortDirection } from '../shared/sort';
 
 export const CLASSIFY_EMPTY_TEXT = '抱歉，没有找到相关商品！';
@@ -19,7 +19,7 @@ export interface ClassifyDeps extends GoodsListScreenDeps {
 export interface ClassifyState {
   token: string | null;
   categoryData: Category[];
-  indexId: Scalar | undefined;
+  indexId: Id | undefined;
   goodlist: GoodsListItem[];
   Nohasgoods: boolean;
   selectindex: string;
@@ -74,7 +74,7 @@ export function createClassifyPage(deps: ClassifyDeps) {
       if (first) await page.getGoodList(token, first.id);
     },
 
-    changeproduct(id: Scalar): Promise<void> {
+    changeproduct(id: Id): Promise<void> {
       state.indexId = id;
       return page.getGoodList(state.token, id);
     },
@@ -86,7 +86,7 @@ export function createClassifyPage(deps: ClassifyDeps) {
       await page.getGoodList(state.token, state.indexId);
     },
 
-    async getGoodList(token: string | null, id: Scalar): Promise<void> {
+    async getGoodList(token: string | null, id: Id): Promise<void> {
       await handleWithLoading(deps.overlays, () => classify.getGoodList(token, id, state.selectindex, state.desc, { keyword: '' }), showGoods);
     },
 
@@ -98,10 +98,10 @@ export function createClassifyPage(deps: ClassifyDeps) {
 
     async getGoodFilterList(
       token: string | null,
-      id: Scalar | undefined,
-      filterBrand: Scalar | undefined,
-      filterPackage: Scalar | undefined,
-      filterType: Scalar | undefined,
+      id: Id | undefined,
+      filterBrand: Id | undefined,
+      filterPackage: Id | undefined,
+      filterType: Id | undefined,
       hasGoods: 1 | undefined,
     ): Promise<void> {
       await handleWithLoading(
@@ -111,11 +111,11 @@ export function createClassifyPage(deps: ClassifyDeps) {
       );
     },
 
-    addCart(id: Scalar, umCode: Scalar | null | undefined): Promise<void> {
+    addCart(id: Id, umCode: Id | null | undefined): Promise<void> {
       return addOnePack(deps, classify.addCart, 'always', state.token, id, umCode);
     },
 
-    itemSelected(id: Scalar): Promise<void> {
+    itemSelected(id: Id): Promise<void> {
       return deps.nav.push(deps.screens.PruductDetailPage, { id });
     },
 

@@ -4,7 +4,8 @@ import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Overlays } from '../../platform/overlays';
-import { readFilterGroups, type FilterChoice, type FilterGroup, type Scalar } from '../shared/records';
+import { readFilterGroups, type FilterChoice, type FilterGroup } from '../shared/records';
+import type { Id } from '../../api/answers';
 
 /** Positions of the dimensions in the filter-list answer. */
 export const BRAND_GROUP = 0;
@@ -48,7 +49,7 @@ export function createFilterPopover(deps: FilterPopoverDeps) {
   const classify = service(deps.api, 'ClassifyService');
   const state = reactive<FilterPopoverState>({ token: deps.common.getUid(), Filterlist: [], loaded: false, hasGoods: undefined });
 
-  const choose = (position: number, id: Scalar) => {
+  const choose = (position: number, id: Id) => {
     const group = state.Filterlist[position];
     if (group) group.filterselectId = id;
   };
@@ -74,16 +75,16 @@ export function createFilterPopover(deps: FilterPopoverDeps) {
       );
     },
 
-    selectfilterBrand: (id: Scalar) => choose(BRAND_GROUP, id),
-    selectfilterPackage: (id: Scalar) => choose(PACKAGE_GROUP, id),
-    selectfilterType: (id: Scalar) => choose(TYPE_GROUP, id),
+    selectfilterBrand: (id: Id) => choose(BRAND_GROUP, id),
+    selectfilterPackage: (id: Id) => choose(PACKAGE_GROUP, id),
+    selectfilterType: (id: Id) => choose(TYPE_GROUP, id),
 
     /** Chooses a value of the group at a display position's group index. */
-    select(position: number, id: Scalar): void {
+    select(position: number, id: Id): void {
       choose(position, id);
     },
 
-    isSelected(position: number, id: Scalar): boolean {
+    isSelected(position: number, id: Id): boolean {
       const chosen = state.Filterlist[position]?.filterselectId;
       return chosen !== undefined && chosen === id;
     },

@@ -6,9 +6,9 @@ import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
 import type { ScreenTable } from '../../app/inject';
 import type { Navigator } from '../../platform/navigation';
-import { onListAnswer } from '../../api/answers';
+import { onListAnswer, type Id } from '../../api/answers';
 import { readIdRecords, readRecommendations, readSlides } from '../shared/records';
-import type { Category, RecommendationSection, Scalar, SlideImage } from '../shared/records';
+import type { Category, RecommendationSection, SlideImage } from '../shared/records';
 
 /** How many category tiles the home tab shows before the "全部" tile. */
 export const HOME_CATEGORY_TILES = 9;
@@ -104,12 +104,12 @@ export function createHomePage(deps: HomeDeps) {
       return deps.nav.push(deps.screens.CategoryAllPage);
     },
 
-    gotoProductList(id: Scalar): Promise<void> {
+    gotoProductList(id: Id): Promise<void> {
       return deps.nav.push(deps.screens.ProductListPage, { id });
     },
 
     /** The bare id: the detail then raises no refresh when it closes. */
-    onProductSelected(id: Scalar): Promise<void> {
+    onProductSelected(id: Id): Promise<void> {
       return deps.nav.push(deps.screens.PruductDetailPage, { id });
     },
   };

@@ -13,15 +13,15 @@ import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore } from '../../platform/stores';
 import { decreasedQuantity, increasedQuantity, QUANTITY_AFTER_PACK_CHANGE, SHORT_OF_STOCK_TEXT, typedQuantity } from '../shared/quantity';
-import { isRecord, toNumber } from '../../api/answers';
-import { hasAppointedPrice, readGoodsDetail, wholePacksInStock, type GoodsDetail, type PackUnit, type Scalar, type SlideImage } from '../shared/records';
+import { toNumber, type Id } from '../../api/answers';
+import { hasAppointedPrice, readGoodsDetail, readStockAnswer, wholePacksInStock, type GoodsDetail, type PackUnit, type SlideImage } from '../shared/records';
 
 /** A tap on what needs the detail (adding, the favourite) before one has loaded. */
 export const DETAIL_NOT_LOADED_TEXT = '商品信息尚未加载，请稍后再试';
 
 /** The goods to show; the empty cart's recommendations add `refresh` 1, so that the cart reloads once the detail is gone. */
 export interface PruductDetailParams {
-  id: Scalar;
+  id: Id;
   refresh?: 1;
 }
 
@@ -40,7 +40,7 @@ export interface ProductDetailDeps {
 }
 
 export interface ProductDetailState {
-  goodid: Scalar;
+  goodid: Id;
   refresh: 1 | undefined;
   token: string | null;
   stockdisp: string | null;
@@ -106,7 +106,7 @@ export function createProductDetailPage(deps: ProductDetailDeps, params: Pruduct
     }
   }
 
-  async function getProductDetails(token: string | null, goodsId: Scalar | undefined): Promise<void> {
+  async function getProductDetails(token: string | null, goodsId: Id | undefined): Promise<void> {
     await handleWithLoading(
       deps.overlays,
       () => product.getProductDetail(token, goodsId),
@@ -224,9 +224,9 @@ export function createProductDetailPage(deps: ProductDetailDeps, params: Pruduct
             // Kept for our own mark only: the tabs reread the store when shown again.
             state.cartnumber = readCartCount(await deps.cartCount.add(quantity, false));
           } else if (answer.code === 204) {
-            const stock = isRecord(answer.data) ? toNumber(answer.data.buy_num) : NaN;
-            if (!Number.isFinite(stock)) return;
-            detail.buy_num = (answer.data as { buy_num: Scalar }).buy_num;
+            const stock = readStockAnswer(answer.data);
+            if (stock === undefined) return;
+            detail.buy_num = stock;
             restock();
           }
         },

@@ -2,19 +2,18 @@ import { reactive, type Component } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { ScreenTable } from '../../app/inject';
-import { onListAnswer } from '../../api/answers';
+import { onListAnswer, type Id } from '../../api/answers';
 import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
 import { readIdRecords } from '../shared/records';
-import type { SearchCallback } from '../search/search';
-import type { FilterChoice, GoodsListItem, Scalar } from '../shared/records';
+import type { FilterChoice, GoodsListItem } from '../shared/records';
 import { FIRST_DIRECTION, PRODUCT_LIST_FIRST_SORT_KEY, productListSortTap, type SortDirection } from '../shared/sort';
 
 export const PRODUCT_LIST_EMPTY_TEXT = '抱歉，没有找到商品！';
 
 /** What opens the list: a category tile with the category's `id`, or the search screen with its word. */
-export type ProductListParams = { id: Scalar } | { target: 'search'; keyword: string };
+export type ProductListParams = { id: Id } | { target: 'search'; keyword: string };
 
-export function readProductListParams(params: ProductListParams): { issearch: boolean; categoryId: Scalar | undefined; searchQuery: string } {
+export function readProductListParams(params: ProductListParams): { issearch: boolean; categoryId: Id | undefined; searchQuery: string } {
   if ('target' in params) return { issearch: true, categoryId: undefined, searchQuery: params.keyword };
   return { issearch: false, categoryId: params.id, searchQuery: '' };
 }
@@ -28,7 +27,7 @@ export interface ProductListDeps extends GoodsListScreenDeps {
 export interface ProductListState {
   token: string | null;
   issearch: boolean;
-  categoryId: Scalar | undefined;
+  categoryId: Id | undefined;
   searchQuery: string;
   type: string;
   desc: SortDirection;
@@ -58,10 +57,10 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
     state,
 
     /** The search screen calls this with the word; the list searches in place, without waiting for the answer. */
-    callbacksearch: (async (word: string) => {
+    async callbacksearch(word: string): Promise<void> {
       state.searchQuery = word;
       void page.getProductlistbyKeywords(state.token, word, state.type);
-    }) as SearchCallback,
+    },
 
     onLoaded(): Promise<void> {
       return state.issearch
@@ -69,7 +68,7 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
         : page.getProductlist(state.token, state.categoryId, state.type);
     },
 
-    async getProductlist(token: string | null, categoryId: Scalar | undefined, type: string): Promise<void> {
+    async getProductlist(token: string | null, categoryId: Id | undefined, type: string): Promise<void> {
       await handleWithLoading(deps.overlays, () => product.getProductlist({ keyword: '' }, token, state.desc, categoryId, type), showGoods);
     },
 
@@ -101,11 +100,11 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
 
     async getGoodFilterList(
       token: string | null,
-      categoryId: Scalar | undefined,
+      categoryId: Id | undefined,
       word: string,
-      filterBrand: Scalar | undefined,
-      filterPackage: Scalar | undefined,
-      filterType: Scalar | undefined,
+      filterBrand: Id | undefined,
+      filterPackage: Id | undefined,
+      filterType: Id | undefined,
       hasGoods: 1 | undefined,
     ): Promise<void> {
       await handleWithLoading(
@@ -115,11 +114,11 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
       );
     },
 
-    addCart(id: Scalar, umCode: Scalar | null | undefined): Promise<void> {
+    addCart(id: Id, umCode: Id | null | undefined): Promise<void> {
       return addOnePack(deps, product.addCart, 'on-refusal', state.token, id, umCode);
     },
 
-    gotoProductdetail(id: Scalar): Promise<void> {
+    gotoProductdetail(id: Id): Promise<void> {
       return deps.nav.push(deps.screens.PruductDetailPage, { id });
     },
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
-import { onListAnswer } from '../../api/answers';
+import { onListAnswer, type Id } from '../../api/answers';
 import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
 import { readIdRecords } from '../shared/records';
-import type { GoodsListItem, Scalar } from '../shared/records';
+import type { GoodsListItem } from '../shared/records';
 import { FIRST_DIRECTION, QUICK_ORDER_FIRST_SORT_KEY, quickOrderSortTap, type SortDirection } from '../shared/sort';
 
 export const QUICK_ORDER_EMPTY_TEXT = '抱歉，没有找到相关商品！';
@@ -54,11 +54,11 @@ export function createQuickOrderPage(deps: QuickOrderDeps) {
       return page.getGoodList(state.token);
     },
 
-    itemSelected(id: Scalar): Promise<void> {
+    itemSelected(id: Id): Promise<void> {
       return deps.nav.push(deps.screens.PruductDetailPage, { id });
     },
 
-    addCart(id: Scalar, umCode: Scalar | null | undefined): Promise<void> {
+    addCart(id: Id, umCode: Id | null | undefined): Promise<void> {
       return addOnePack(deps, classify.addCart, 'always', state.token, id, umCode);
     },
   };

@@ -1,4 +1,7 @@
+import { recordWith } from '../../api/answers';
 import { slidePicture, type SlideImage } from './records';
+
+const isSlide = recordWith<SlideImage>();
 
 /** A carousel moves on every 3 s, taking 0.3 s for the move. */
 export const SLIDE_ADVANCE_MS = 3000;
@@ -7,7 +10,7 @@ export const SLIDE_TRANSITION_MS = 300;
 /** The pictures of the slides; a missing picture leaves its slide blank. */
 export function slidePictures(images: unknown): string[] {
   if (!Array.isArray(images)) return [];
-  return images.map((image) => slidePicture(typeof image === 'object' ? (image as SlideImage | null) : null));
+  return images.map((image) => slidePicture(isSlide(image) ? image : null));
 }
 
 /**

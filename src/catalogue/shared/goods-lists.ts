@@ -5,7 +5,7 @@ import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import type { Scalar } from './records';
+import type { Id } from '../../api/answers';
 
 export const ADDED_TO_CART_TEXT = '成功加入购物车';
 
@@ -24,7 +24,7 @@ export interface AddOnePackDeps {
   cartCount: Pick<CartCountQueue, 'add'>;
 }
 
-type AddCart = (token: string | null, goodId: Scalar, packId: Scalar | null | undefined, num: number) => Promise<ResponseEnvelope>;
+type AddCart = (token: string | null, goodId: Id, packId: Id | null | undefined, num: number) => Promise<ResponseEnvelope>;
 
 /**
  * One pack of a list row into the cart. `serviceMessage` says when the answer's
@@ -35,8 +35,8 @@ export async function addOnePack(
   addCart: AddCart,
   serviceMessage: 'always' | 'on-refusal',
   token: string | null,
-  id: Scalar,
-  umCode: Scalar | null | undefined,
+  id: Id,
+  umCode: Id | null | undefined,
 ): Promise<void> {
   const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS });
   await handle(

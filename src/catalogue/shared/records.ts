@@ -1,12 +1,10 @@
 /** Records of the catalogue answers, as the screens read them. */
-import { hasId, isRecord, listOf, toNumber } from '../../api/answers';
+import { isRecord, listOf, recordWith, toNumber, type Id } from '../../api/answers';
 import { member, noting, nullable, onlyWhen, optional, type Shape } from '../../api/shapes';
 
-export type Scalar = string | number;
-
 export interface Category {
-  id: Scalar;
-  name: string;
+  id: Id;
+  name?: string | null;
   picPath?: string | null;
 }
 
@@ -16,15 +14,15 @@ export interface SlideImage {
 }
 
 export interface GoodsListItem {
-  id: Scalar;
-  name: string;
+  id: Id;
+  name?: string | null;
   thumbnail?: string | null;
-  price?: Scalar | null;
+  price?: Id | null;
   unitMassOfPrice?: string | null;
-  um_code?: Scalar | null;
+  um_code?: Id | null;
   um_code_name?: string | null;
   weight_all?: string | null;
-  buyCnt?: Scalar | null;
+  buyCnt?: Id | null;
   buyTime?: string | null;
 }
 
@@ -34,12 +32,12 @@ export interface RecommendationSection {
 }
 
 export interface PackUnit {
-  id: Scalar;
-  um_code: Scalar;
+  id?: Id | null;
+  um_code?: Id | null;
   um_code_name?: string | null;
-  num: Scalar;
-  price?: Scalar | null;
-  appoint_price?: Scalar | null;
+  num?: Id | null;
+  price?: Id | null;
+  appoint_price?: Id | null;
   weight_all?: string | null;
 }
 
@@ -53,60 +51,60 @@ export interface ActivityInfo {
 }
 
 export interface GoodsDetail {
-  good_id: Scalar;
+  good_id: Id;
   good_name?: string | null;
   pic?: SlideImage[] | null;
   brand_name?: string | null;
   taste?: string | null;
-  expiry_date?: Scalar | null;
+  expiry_date?: Id | null;
   unitMassOfPrice?: string | null;
-  buy_num?: Scalar | null;
-  check_collect?: Scalar | null;
+  buy_num?: Id | null;
+  check_collect?: Id | null;
   pack_relation?: PackUnit[] | null;
   activity?: ActivityInfo | null;
   typeActivity?: ActivityInfo[] | null;
-  good_code?: Scalar | null;
+  good_code?: Id | null;
   cate1?: string | null;
   product_place?: string | null;
   producerAddressSimple?: string | null;
   pack_type?: string | null;
   store_type?: string | null;
-  en13?: Scalar | null;
+  en13?: Id | null;
   product_license_number?: string | null;
   product_standard_code?: string | null;
   // Client copies of the selected pack.
-  um_code_id?: Scalar;
-  price?: Scalar | null;
+  um_code_id?: Id | null;
+  price?: Id | null;
   weight_all?: string | null;
   um_code_name?: string | null;
-  pack_unit_num?: Scalar;
-  um_code_code?: Scalar;
-  appoint_price?: Scalar | null;
+  pack_unit_num?: Id | null;
+  um_code_code?: Id | null;
+  appoint_price?: Id | null;
 }
 
 export interface FilterValue {
-  id: Scalar;
-  name: string;
+  id: Id;
+  name?: string | null;
 }
 
 export interface FilterGroup {
   filter_type_name: string;
   filter_values: FilterValue[];
   /** Client field: the value chosen in the popover. */
-  filterselectId?: Scalar;
+  filterselectId?: Id;
 }
 
 /** What the filter popover hands back. */
 export interface FilterChoice {
-  filterBrand?: Scalar;
-  filterPackage?: Scalar;
-  filterType?: Scalar;
+  filterBrand?: Id;
+  filterPackage?: Id;
+  filterType?: Id;
   hasGoods?: 1;
 }
 
 /** Rows of a goods or category list answer: the records with an id; undefined when `data` is no list. */
-export function readIdRecords<T extends { id: Scalar }>(data: unknown): T[] | undefined {
-  return listOf<T>(hasId)(data);
+export function readIdRecords<T extends { id: Id }>(data: unknown): T[] | undefined {
+  return listOf(recordWith<T>('id'))(data);
 }
 
 /** The picture a carousel shows: `thumb` unless absent or null. */
@@ -135,14 +133,16 @@ export function hasAppointedPrice(appointPrice: unknown): boolean {
 // --- Answers as the screens take them ---------------------------------------------
 
 /** A detail answer's `data`, or undefined when it is no goods record. */
+const isGoodsDetail = recordWith<GoodsDetail>('good_id');
+
 function takeGoodsDetail(data: unknown): GoodsDetail | undefined {
-  if (!isRecord(data) || data.good_id === undefined || data.good_id === null) return undefined;
-  const packs = listOf<PackUnit>(isRecord)(data.pack_relation) ?? [];
-  const pic = listOf<SlideImage>(isRecord)(data.pic) ?? [];
+  if (!isGoodsDetail(data)) return undefined;
+  const packs = listOf(recordWith<PackUnit>())(data.pack_relation) ?? [];
+  const pic = listOf(recordWith<SlideImage>())(data.pic) ?? [];
   const activity = isRecord(data.activity) ? data.activity : undefined;
   // A present list counts, even an empty one: only a real list is kept.
   const typeActivity = Array.isArray(data.typeActivity) ? data.typeActivity.filter(isRecord) : undefined;
-  return { ...(data as unknown as GoodsDetail), pack_relation: packs, pic, activity, typeActivity };
+  return { ...data, pack_relation: packs, pic, activity, typeActivity };
 }
 
 /** The groups of a filter-list answer; a malformed group keeps its place (groups are told apart by position). */
@@ -150,7 +150,7 @@ function takeFilterGroups(data: unknown): FilterGroup[] | undefined {
   if (!Array.isArray(data)) return undefined;
   return data.map((group) => ({
     filter_type_name: isRecord(group) && group.filter_type_name != null ? String(group.filter_type_name) : '',
-    filter_values: isRecord(group) ? (listOf<FilterValue>(hasId)(group.filter_values) ?? []) : [],
+    filter_values: isRecord(group) ? (listOf(recordWith<FilterValue>('id'))(group.filter_values) ?? []) : [],
   }));
 }
 
@@ -236,9 +236,15 @@ export const FILTER_GROUPS_NEEDED = 3;
 export const readCategories = noting(member.list(CATEGORY), readIdRecords<Category>);
 export const readGoodsRows = noting(member.list(GOODS_ROW), readIdRecords<GoodsListItem>);
 export const readPurchaseRows = noting(member.list(PURCHASE_ROW), readIdRecords<GoodsListItem>);
-export const readSlides = noting(member.list(SLIDE_IMAGE), listOf<SlideImage>(isRecord));
-export const readRecommendations = noting(member.list(RECOMMENDATION_SECTION), listOf<RecommendationSection>(isRecord));
+export const readSlides = noting(member.list(SLIDE_IMAGE), listOf(recordWith<SlideImage>()));
+export const readRecommendations = noting(member.list(RECOMMENDATION_SECTION), listOf(recordWith<RecommendationSection>()));
 export const readGoodsDetail = noting(member.record(GOODS_DETAIL), takeGoodsDetail);
 export const readFilterGroups = noting(member.list(FILTER_GROUP, FILTER_GROUPS_NEEDED), takeFilterGroups);
+/** The stock a refused add answers with (code 204): `buy_num` when it reads as a number. */
+export function readStockAnswer(data: unknown): Id | undefined {
+  const stock = isRecord(data) ? data.buy_num : undefined;
+  return (typeof stock === 'number' || typeof stock === 'string') && Number.isFinite(toNumber(stock)) ? stock : undefined;
+}
+
 /** The customer's goods count of the home tab. */
 export const readGoodsCount = noting(member.number(toNumber), (data) => data);

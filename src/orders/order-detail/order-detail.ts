@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isRecord, shown, parseDecimal } from '../../api/answers';
+import { isRecord, shown, parseDecimal, type Id } from '../../api/answers';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
@@ -7,7 +7,7 @@ import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import { readOrderDetail, type GiftGoods, type Id, type OrderActivity, type OrderDetail, type OrderGoodsLine } from '../shared/records';
+import { readOrderDetail, type GiftGoods, type OrderActivity, type OrderDetail, type OrderGoodsLine } from '../shared/records';
 
 export const NOTE_HEADER = '订单备注：';
 /** Cancelling cannot be taken back: it asks first. */
@@ -73,9 +73,9 @@ export function noteText(detail: OrderDetail): string {
 
 export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetailParams) {
   const orders = service(deps.api, 'OrderService');
-  const state = reactive({
+  const state = reactive<{ token: string | null; OrderDetailData: OrderDetail | undefined }>({
     token: deps.common.getUid(),
-    OrderDetailData: undefined as OrderDetail | undefined,
+    OrderDetailData: undefined,
   });
   const running = new Set<string>();
   const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });

@@ -28,10 +28,10 @@ export interface OrderListDeps {
 
 export function createOrderListPage(deps: OrderListDeps) {
   const orders = service(deps.api, 'OrderService');
-  const state = reactive({
+  const state = reactive<{ token: string | null; selectindex: string; OrderlistData: OrderSummary[] | undefined }>({
     token: deps.common.getUid(),
-    selectindex: FIRST_ORDER_TAB as string,
-    OrderlistData: undefined as OrderSummary[] | undefined,
+    selectindex: FIRST_ORDER_TAB,
+    OrderlistData: undefined,
   });
   // Answers may arrive out of order: only the one for the latest tap is shown.
   let latest = 0;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isRecord, shown } from '../../api/answers';
+import { recordWith, shown } from '../../api/answers';
 import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handleWithLoading, INCOMPLETE_ANSWER_TEXT, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
@@ -11,6 +11,8 @@ import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { PaymentBridges, PaymentOutcome } from '../../platform/payments';
 import type { OrderPayData, OrderResult } from '../shared/records';
+
+const isOrderPayData = recordWith<OrderPayData>();
 
 export const PAY_ALIPAY = 1;
 export const PAY_WECHAT = 2;
@@ -41,10 +43,10 @@ export type PayParams = OrderResult;
 
 export function createPayPage(deps: PayDeps, orderbean: PayParams) {
   const pay = service(deps.api, 'PayService');
-  const state = reactive({
+  const state = reactive<{ token: string | null; orderbean: PayParams; paytype: number; unavailable: boolean }>({
     token: deps.common.getUid(),
     orderbean,
-    paytype: PAY_ALIPAY as number,
+    paytype: PAY_ALIPAY,
     /** Set once a payment app could not be reached here; the page then says so and leads to the order. */
     unavailable: false,
   });
@@ -69,7 +71,7 @@ export function createPayPage(deps: PayDeps, orderbean: PayParams) {
           deps.overlays,
           () => pay.getOrderString(state.token, orderbean.orderId, type),
           (answer) => {
-            if (answer.code === 200 && isRecord(answer.data)) return answer.data as OrderPayData;
+            if (answer.code === 200 && isOrderPayData(answer.data)) return answer.data;
             // Refused ("订单已取消，不能支付") or without the payment data: say so and stay.
             const message = answer.code === 200 ? INCOMPLETE_ANSWER_TEXT : refusalMessage(answer);
             if (message) void deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });

@@ -3,12 +3,10 @@
  * they arrived with: cart lines and promotion matches go back to the service whole.
  */
 import { CART_LINE_IDS } from '../../app/cart-count';
-import { hasMembers, isRecord, listOf, parseDecimal, parseWhole } from '../../api/answers';
+import { hasMembers, isRecord, listOf, parseDecimal, parseWhole, recordWith, type Id } from '../../api/answers';
 import { member, noting, nullable, optional, type Shape } from '../../api/shapes';
 import { CONSIGNEE } from '../../account/shared/records';
 
-/** Ids arrive as numbers or as text, depending on the record. */
-export type Id = string | number;
 /** Numbers that arrive either as JSON numbers or as decimal text. */
 export type Decimalish = number | string;
 
@@ -49,8 +47,8 @@ export interface ActivityRule {
 }
 
 export interface LineActivity {
-  activityId: Id;
-  activityType: Decimalish;
+  activityId?: Id | null;
+  activityType?: Decimalish | null;
   activityTypeName?: string | null;
   activityContent?: string | null;
   rules?: ActivityRule[] | null;
@@ -81,7 +79,7 @@ export interface CartLine {
   shownumber?: number | string;
   isselect?: boolean | number;
   amount?: number;
-  activityId?: Id;
+  activityId?: Id | null;
   ruleId?: Id;
   giftId?: Id;
   actCountPrice?: Decimalish;
@@ -117,7 +115,7 @@ export interface ActivityNotice {
 }
 
 export interface StoreActivity {
-  id: Id;
+  id?: Id | null;
   [member: string]: unknown;
 }
 
@@ -140,8 +138,8 @@ export interface ActivityMatchRequest {
 /** An answer entry of `mateActivityRule`, kept whole for the submission. */
 export interface ActivityMatch {
   activityId?: Id;
-  totalMoney: number;
-  activityAmount: number;
+  totalMoney?: Decimalish | null;
+  activityAmount?: Decimalish | null;
   activity?: MatchedActivity | null;
   [member: string]: unknown;
 }
@@ -158,18 +156,12 @@ export interface CheckCountItem {
   cart_id: Id;
   good_id: Id;
   thumbnail: CartLine['thumbnail'];
-  activityId?: Id;
+  activityId?: Id | null;
   ruleId?: Id;
   actCountPrice?: CartLine['amount'];
   giftId?: Id;
   giftnum?: GiftGoods['num'];
   isPresent?: unknown;
-}
-
-/** `data` of `orderCheckcount`. */
-export interface CheckCountAnswer {
-  count: Decimalish;
-  [member: string]: unknown;
 }
 
 export interface NamedOption {
@@ -197,12 +189,12 @@ export interface PaymentLogistic {
   [member: string]: unknown;
 }
 
+/** What the order confirmation takes of `getPaymentInfo`: the options, and the preselected address and company when they carry their ids. */
 export interface PaymentInfo {
-  shippingType?: NamedOption[] | null;
-  paymentType?: NamedOption[] | null;
-  address?: PaymentAddress | null;
-  logistic?: PaymentLogistic | null;
-  [member: string]: unknown;
+  shippingType: NamedOption[];
+  paymentType: NamedOption[];
+  address: PaymentAddress | undefined;
+  logistic: PaymentLogistic | undefined;
 }
 
 /** The delivery method that needs a logistics company. */
@@ -266,7 +258,7 @@ export interface OrderActivity {
 }
 
 export interface OrderDetail {
-  orderId: Id;
+  orderId?: Id | null;
   orderNo?: string | null;
   createTime?: string | null;
   actualAmount?: Decimalish | null;
@@ -459,9 +451,11 @@ export function parseRulePoints<T>(activity: T): T {
   return activity;
 }
 
+const isLineActivity = recordWith<LineActivity>();
+
 /** A promotion as an answer gives it: a record (points parsed) or null for anything else. */
 export function readLineActivity(value: unknown): LineActivity | null {
-  return isRecord(value) ? (parseRulePoints(value) as LineActivity) : null;
+  return isLineActivity(value) ? parseRulePoints(value) : null;
 }
 
 /** A cart line needs its own id and its goods id; everything else may be missing. */
@@ -491,13 +485,12 @@ export const readPackOptions = noting(member.list(PACK_OPTION), (data: unknown):
   Array.isArray(data) ? data.filter(isPackOption) : undefined,
 );
 
-export const readActivityNotices = noting(member.list(ACTIVITY_NOTICE), (data: unknown): ActivityNotice[] | undefined =>
-  Array.isArray(data) ? (data.filter(isRecord) as ActivityNotice[]) : undefined,
-);
+export const readActivityNotices = noting(member.list(ACTIVITY_NOTICE), listOf(recordWith<ActivityNotice>()));
 
 /** `data` of `updateCart`: null, or the line's new promotion state. */
+const isQuantityUpdate = recordWith<QuantityUpdateAnswer>();
 export const readQuantityUpdate = noting(optional(member.record(QUANTITY_UPDATE)), (data: unknown): QuantityUpdateAnswer | null =>
-  isRecord(data) ? (data as QuantityUpdateAnswer) : null,
+  isQuantityUpdate(data) ? data : null,
 );
 
 /** `data` of `updateCartPack`: the line's promotion after the change (none unless a record says so). */
@@ -505,9 +498,7 @@ export const readPackUpdate = noting(member.record(PACK_UPDATE), (data: unknown)
   activity: readLineActivity(isRecord(data) ? data.activity : null),
 }));
 
-export const readStoreActivities = noting(member.list(STORE_ACTIVITY), (data: unknown): StoreActivity[] | undefined =>
-  Array.isArray(data) ? (data.filter(isRecord) as StoreActivity[]) : undefined,
-);
+export const readStoreActivities = noting(member.list(STORE_ACTIVITY), listOf(recordWith<StoreActivity>()));
 
 /** The goods amount of a stock and amount check; undefined when it reads as no number. */
 export const readCheckCount = noting(member.record(CHECK_COUNT), (data: unknown): number | undefined => {
@@ -515,32 +506,33 @@ export const readCheckCount = noting(member.record(CHECK_COUNT), (data: unknown)
   return Number.isFinite(count) ? count : undefined;
 });
 
-const optionsOf = (value: unknown): NamedOption[] => (Array.isArray(value) ? (value.filter((o) => isRecord(o) && o.id !== undefined) as NamedOption[]) : []);
-const recordWithId = <T>(value: unknown): T | undefined => (isRecord(value) && present(value.id) ? (value as T) : undefined);
+// Only a `null` id leaves an option out: the service's options keep whatever id they were given.
+const isNamedOption = (value: unknown): value is NamedOption => isRecord(value) && value.id !== undefined;
+const isPaymentAddress = recordWith<PaymentAddress>('id');
+const isPaymentLogistic = recordWith<PaymentLogistic>('id');
 
 /** The order confirmation's choices; undefined when `data` is no record. */
-export const readPaymentInfo = noting(member.record(PAYMENT_INFO), (data: unknown) =>
+export const readPaymentInfo = noting(member.record(PAYMENT_INFO), (data: unknown): PaymentInfo | undefined =>
   isRecord(data)
     ? {
-        shippingType: optionsOf(data.shippingType),
-        paymentType: optionsOf(data.paymentType),
-        address: recordWithId<PaymentAddress>(data.address),
-        logistic: recordWithId<PaymentLogistic>(data.logistic),
+        shippingType: listOf(isNamedOption)(data.shippingType) ?? [],
+        paymentType: listOf(isNamedOption)(data.paymentType) ?? [],
+        address: isPaymentAddress(data.address) ? data.address : undefined,
+        logistic: isPaymentLogistic(data.logistic) ? data.logistic : undefined,
       }
     : undefined,
 );
 
-export const readOrderResult = noting(member.record(ORDER_RESULT), (data: unknown): OrderResult | undefined =>
-  isRecord(data) ? (data as OrderResult) : undefined,
-);
+const isOrderResult = recordWith<OrderResult>('orderId');
+/** A placed order's answer; undefined unless it is a record with its order id. */
+export const readOrderResult = noting(member.record(ORDER_RESULT), (data: unknown): OrderResult | undefined => (isOrderResult(data) ? data : undefined));
 
-export const isOrderSummary = (value: unknown): boolean => isRecord(value) && present(value.orderId);
+export const isOrderSummary = recordWith<OrderSummary>('orderId');
 
-export const readOrderSummaries = noting(member.list(ORDER_SUMMARY), listOf<OrderSummary>(isOrderSummary));
+export const readOrderSummaries = noting(member.list(ORDER_SUMMARY), listOf(isOrderSummary));
 
-export const readOrderDetail = noting(member.record(ORDER_DETAIL), (data: unknown): OrderDetail | undefined =>
-  isRecord(data) ? (data as OrderDetail) : undefined,
-);
+const isOrderDetail = recordWith<OrderDetail>();
+export const readOrderDetail = noting(member.record(ORDER_DETAIL), (data: unknown): OrderDetail | undefined => (isOrderDetail(data) ? data : undefined));
 
 // --- Cart line rules ------------------------------------------------------------
 

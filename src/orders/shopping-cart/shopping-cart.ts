@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
-import { parseDecimal, parseWhole } from '../../api/answers';
+import { listOf, parseDecimal, parseWhole, recordWith, type Id } from '../../api/answers';
 import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
@@ -11,7 +11,7 @@ import { oneAtATime } from '../../app/one-at-a-time';
 import type { ScreenPlace } from '../../platform/lifecycle';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import type { RecommendationSection, Scalar } from '../../catalogue/shared/records';
+import type { RecommendationSection } from '../../catalogue/shared/records';
 import { checkoutAmount, checkoutPrice, ZERO_TOTALS, type CartTotals } from '../shared/money';
 import {
   isSelected,
@@ -345,7 +345,8 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
       deps.overlays,
       () => cart.getRecommendations(state.token),
       (answer) => {
-        if (answer.code === 200 && Array.isArray(answer.data)) state.RecommendationsData = answer.data as RecommendationSection[];
+        const sections = answer.code === 200 ? listOf(recordWith<RecommendationSection>())(answer.data) : undefined;
+        if (sections) state.RecommendationsData = sections;
       },
     );
   }
@@ -579,7 +580,7 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
       return deps.nav.push(deps.screens.PruductDetailPage, { id: line.good_id });
     },
 
-    onProductselect(id: Scalar): Promise<void> {
+    onProductselect(id: Id): Promise<void> {
       return deps.nav.push(deps.screens.PruductDetailPage, { id, refresh: 1 });
     },
   };

@@ -2,7 +2,7 @@
  * The order confirmation's records and arithmetic: the stock check body, the series
  * grouping, the whole-store entries, the total and the submission. Pure functions.
  */
-import { isRecord, parseDecimal, parseWhole } from '../../api/answers';
+import { hasId, isRecord, listOf, parseDecimal, parseWhole, recordWith, type Id } from '../../api/answers';
 import { member, noting } from '../../api/shapes';
 import { fromCents, toCents } from '../shared/money';
 import {
@@ -13,11 +13,10 @@ import {
   type ActivityMatchRequest,
   type CartLine,
   type CheckCountItem,
-  type Id,
   type OrderSubmission,
 } from '../shared/records';
 
-const present = (value: unknown) => value !== undefined && value !== null;
+const present = <T>(value: T): value is NonNullable<T> => value !== undefined && value !== null;
 
 /** One stock and amount check entry per order line; members whose condition fails are left out. */
 export function checkCountItem(line: CartLine): CheckCountItem {
@@ -53,18 +52,17 @@ export function groupByActivityId(lines: readonly CartLine[]): ActivityMatchRequ
   const groups: { activityId: Id; cents: number }[] = [];
   for (const line of lines) {
     const series = line.TypeActivity;
-    if (!isRecord(series) || !present(series.activityId)) continue;
-    const group = groups.find((g) => sameId(g.activityId, series.activityId));
+    const activityId = isRecord(series) ? series.activityId : undefined;
+    if (!present(activityId)) continue;
+    const group = groups.find((g) => sameId(g.activityId, activityId));
     if (group) group.cents += toCents(line.amount);
-    else groups.push({ activityId: series.activityId as Id, cents: toCents(line.amount) });
+    else groups.push({ activityId, cents: toCents(line.amount) });
   }
   return groups.map(({ activityId, cents }) => ({ activityId, totalMoney: fromCents(cents) }));
 }
 
 /** Match answer entries: the records of a list answer; undefined when `data` is no list. */
-export const readMatches = noting(member.list(ACTIVITY_MATCH), (data: unknown): ActivityMatch[] | undefined =>
-  Array.isArray(data) ? (data.filter(isRecord) as ActivityMatch[]) : undefined,
-);
+export const readMatches = noting(member.list(ACTIVITY_MATCH), listOf(recordWith<ActivityMatch>()));
 
 /** The series discount: all `totalMoney` summed minus all `activityAmount` summed. */
 export function seriesDiscount(matches: readonly ActivityMatch[]): number {
@@ -79,7 +77,7 @@ export function seriesDiscount(matches: readonly ActivityMatch[]): number {
 
 /** One whole-store request per listed promotion, each on the whole goods amount. */
 export function wholeStoreRequests(list: readonly unknown[], goodsAmount: number): ActivityMatchRequest[] {
-  return list.filter((entry) => isRecord(entry) && present(entry.id)).map((entry) => ({ activityId: (entry as { id: Id }).id, totalMoney: goodsAmount }));
+  return list.filter(hasId).map((entry) => ({ activityId: entry.id, totalMoney: goodsAmount }));
 }
 
 /** The discount of one whole-store answer entry. */
@@ -118,18 +116,32 @@ export interface Choices {
   Logistic?: { id: Id } | null;
 }
 
-/** The four checks in their order: the text of the first that fails, or undefined. */
+/** The choices once every check has passed: what an order leaves with. */
+export interface CheckedChoices {
+  paytype: number;
+  shippingtype: number;
+  addressdata: { id: Id };
+  Logistic?: { id: Id } | null;
+}
+
+/** The four checks in their order: the text of the first that fails, else the choices as checked. */
+export function checkChoices({ paytype, shippingtype, addressdata, Logistic }: Choices): CheckedChoices | string {
+  if (!paytype) return CHECK_TEXTS.payment;
+  if (!shippingtype) return CHECK_TEXTS.shipping;
+  if (!addressdata) return CHECK_TEXTS.address;
+  if (shippingtype === SHIPPING_BY_LOGISTICS && !Logistic) return CHECK_TEXTS.logistic;
+  return { paytype, shippingtype, addressdata, Logistic };
+}
+
+/** The text of the first check that fails, or undefined. */
 export function submissionCheck(choices: Choices): string | undefined {
-  if (!choices.paytype) return CHECK_TEXTS.payment;
-  if (!choices.shippingtype) return CHECK_TEXTS.shipping;
-  if (!choices.addressdata) return CHECK_TEXTS.address;
-  if (choices.shippingtype === SHIPPING_BY_LOGISTICS && !choices.Logistic) return CHECK_TEXTS.logistic;
-  return undefined;
+  const checked = checkChoices(choices);
+  return typeof checked === 'string' ? checked : undefined;
 }
 
 /** The matched series followed by the chosen whole-store entry; null when there is none. */
-export function chosenActivities(series: readonly (ActivityMatch | ActivityMatchRequest)[], wholeStore: ActivityMatch | undefined): ActivityMatch[] | null {
-  const all = [...series, ...(wholeStore ? [wholeStore] : [])] as ActivityMatch[];
+export function chosenActivities(series: readonly ActivityMatch[], wholeStore: ActivityMatch | undefined): ActivityMatch[] | null {
+  const all = wholeStore ? [...series, wholeStore] : [...series];
   return all.length ? all : null;
 }
 
@@ -144,32 +156,33 @@ export function markSubmittedLine(line: CartLine): void {
       if (rule.gift) line.giftId = rule.gift.id;
     }
   }
-  line.actCountPrice = present(line.activityCount) ? (line.activityCount as number | string) : line.amount!;
+  line.actCountPrice = present(line.activityCount) ? line.activityCount : line.amount;
 }
 
 export interface SubmissionParts {
   lines: CartLine[];
   actualAmount: number;
   deviceType: 1 | 2 | undefined;
-  choices: Required<Pick<Choices, 'paytype' | 'shippingtype'>> & Choices;
+  choices: CheckedChoices;
   activitys: ActivityMatch[] | null;
   cartCount: number;
   buyerMessage: string | undefined;
 }
 
 /** The submission body, members in their fixed order; `deviceType` and `buyerMessage` only when set. */
-export function orderSubmission(parts: SubmissionParts): OrderSubmission {
-  const { choices } = parts;
-  const body: OrderSubmission = { good_list: parts.lines, activityAmount: parts.actualAmount } as OrderSubmission;
-  if (parts.deviceType !== undefined) body.deviceType = parts.deviceType;
-  body.shipping_flow_id = choices.shippingtype === SHIPPING_BY_LOGISTICS && choices.Logistic ? choices.Logistic.id : null;
-  body.activitys = parts.activitys;
-  body.pay_type = choices.paytype;
-  body.shipping_type = choices.shippingtype;
-  body.address_id = choices.addressdata!.id;
-  body.total_money = parts.cartCount;
-  if (parts.buyerMessage !== undefined) body.buyerMessage = parts.buyerMessage;
-  return body;
+export function orderSubmission({ lines, actualAmount, deviceType, choices, activitys, cartCount, buyerMessage }: SubmissionParts): OrderSubmission {
+  return {
+    good_list: lines,
+    activityAmount: actualAmount,
+    ...(deviceType !== undefined && { deviceType }),
+    shipping_flow_id: choices.shippingtype === SHIPPING_BY_LOGISTICS && choices.Logistic ? choices.Logistic.id : null,
+    activitys,
+    pay_type: choices.paytype,
+    shipping_type: choices.shippingtype,
+    address_id: choices.addressdata.id,
+    total_money: cartCount,
+    ...(buyerMessage !== undefined && { buyerMessage }),
+  };
 }
 
 // --- What the goods blocks show ----------------------------------------------------
@@ -186,8 +199,8 @@ export function secondSubtotal(line: CartLine): boolean {
 }
 
 /** The gift of a chosen series or whole-store entry, when its tier carries one. */
-export function matchGift(match: ActivityMatch | ActivityMatchRequest | undefined) {
-  const activity = (match as ActivityMatch | undefined)?.activity;
+export function matchGift(match: ActivityMatch | undefined) {
+  const activity = match?.activity;
   const gift = activity?.currentRule?.gift;
-  return isRecord(gift) ? { activity: activity!, gift } : undefined;
+  return activity && isRecord(gift) ? { activity, gift } : undefined;
 }

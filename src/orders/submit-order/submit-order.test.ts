@@ -404,6 +404,18 @@ describe('order confirmation', () => {
     expect([overlays.loadingsOpened, overlays.openLoadings]).toEqual([2, 0]);
   });
 
+  it.each([
+    ['no record', null],
+    ['a record without its order id', { orderNo: 'DD77', pay_type: 99 }],
+  ])('an accepted order answered with %s goes to the result without one, never to the cashier', async (_name, data) => {
+    const { page, nav } = setup({ submit: [{ code: 200, msg: '订单提交成功', data }] });
+    await page.onLoaded();
+    await chooseAll(page, 99);
+    await page.SubmitOrder();
+    expect(nav.names()).toEqual(['TabsPage', 'OrderSucceedPage']);
+    expect(nav.top()?.params).toBeUndefined();
+  });
+
   it('a dropped submission stays with every choice; a second tap while one runs sends nothing', async () => {
     const { page, http, nav, state } = setup({ submit: ['drop'] });
     await page.onLoaded();

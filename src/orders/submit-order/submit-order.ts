@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { parseDecimal } from '../../api/answers';
+import { parseDecimal, type Id } from '../../api/answers';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handle, handleWithLoading, INCOMPLETE_ANSWER_TEXT, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
@@ -19,11 +19,9 @@ import {
   readStoreActivities,
   SHIPPING_BY_LOGISTICS,
   type ActivityMatch,
-  type ActivityMatchRequest,
   type ActivityNotice,
   type CartLine,
   type CheckCountItem,
-  type Id,
   type NamedOption,
   type OrderResult,
   type PaymentAddress,
@@ -40,7 +38,7 @@ import {
   orderSubmission,
   readMatches,
   seriesDiscount,
-  submissionCheck,
+  checkChoices,
   wholeStoreRequests,
 } from './order-total';
 
@@ -83,34 +81,62 @@ export interface SubmitOrderDeps {
 type ChosenAddress = PaymentAddress | Address;
 type ChosenLogistic = PaymentLogistic | LogisticsCompany;
 
+export interface SubmitOrderState {
+  token: string | null;
+  deviceType: typeof DEVICE_IOS | typeof DEVICE_ANDROID | undefined;
+  orderList: CartLine[];
+  checkAmount: CheckCountItem[];
+  cartCount: number;
+  discount: number;
+  discountPrice: number;
+  shippingtypeList: NamedOption[];
+  paytypeList: NamedOption[];
+  addressdata: ChosenAddress | undefined;
+  Logistic: ChosenLogistic | undefined;
+  shippingtype: number | undefined;
+  paytype: number | undefined;
+  ActivityList: ActivityNotice[];
+  OnlyAllActivityList: StoreActivity[];
+  /** The series as the service matched them. */
+  ActivityAllTypelist: ActivityMatch[];
+  seriesAmount: number;
+  OnlyAllActivityParansList: ActivityMatch[] | undefined;
+  currentOnlyAllActivityParans: ActivityMatch | undefined;
+  avtivitytype: Id | undefined;
+  fullAmount: number;
+  ActualAmount: number;
+  totalStatus: TotalStatus;
+  /** Undefined until the user types in the note. */
+  buyerMessage: string | undefined;
+}
+
 export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrderParams) {
   const orders = service(deps.api, 'OrderService');
-  const state = reactive({
+  const state = reactive<SubmitOrderState>({
     token: deps.common.getUid(),
-    deviceType: (deps.native.isIos() ? DEVICE_IOS : deps.native.isAndroid() ? DEVICE_ANDROID : undefined) as 1 | 2 | undefined,
-    orderList: (Array.isArray(params?.orderlist) ? params.orderlist : []) as CartLine[],
-    checkAmount: [] as CheckCountItem[],
-    cartCount: parseDecimal(params?.cartCount),
-    discount: parseDecimal(params?.discount),
-    discountPrice: parseDecimal(params?.discountPrice),
-    shippingtypeList: [] as NamedOption[],
-    paytypeList: [] as NamedOption[],
-    addressdata: undefined as ChosenAddress | undefined,
-    Logistic: undefined as ChosenLogistic | undefined,
-    shippingtype: undefined as number | undefined,
-    paytype: undefined as number | undefined,
-    ActivityList: [] as ActivityNotice[],
-    OnlyAllActivityList: [] as StoreActivity[],
-    ActivityAllTypelist: [] as (ActivityMatchRequest | ActivityMatch)[],
+    deviceType: deps.native.isIos() ? DEVICE_IOS : deps.native.isAndroid() ? DEVICE_ANDROID : undefined,
+    orderList: params.orderlist,
+    checkAmount: [],
+    cartCount: parseDecimal(params.cartCount),
+    discount: parseDecimal(params.discount),
+    discountPrice: parseDecimal(params.discountPrice),
+    shippingtypeList: [],
+    paytypeList: [],
+    addressdata: undefined,
+    Logistic: undefined,
+    shippingtype: undefined,
+    paytype: undefined,
+    ActivityList: [],
+    OnlyAllActivityList: [],
+    ActivityAllTypelist: [],
     seriesAmount: 0,
-    OnlyAllActivityParansList: undefined as ActivityMatch[] | undefined,
-    currentOnlyAllActivityParans: undefined as ActivityMatch | undefined,
-    avtivitytype: undefined as Id | undefined,
+    OnlyAllActivityParansList: undefined,
+    currentOnlyAllActivityParans: undefined,
+    avtivitytype: undefined,
     fullAmount: 0,
     ActualAmount: 0,
-    totalStatus: 'calculating' as TotalStatus,
-    /** Undefined until the user types in the note. */
-    buyerMessage: undefined as string | undefined,
+    totalStatus: 'calculating',
+    buyerMessage: undefined,
   });
   const submitting = oneAtATime();
   const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });
@@ -133,7 +159,7 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
     async loadOrder(): Promise<void> {
       Object.assign(state, {
         checkAmount: [],
-        discountPrice: parseDecimal(params?.discountPrice),
+        discountPrice: parseDecimal(params.discountPrice),
         ActivityAllTypelist: [],
         seriesAmount: 0,
         OnlyAllActivityList: [],
@@ -211,10 +237,10 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
 
     /** Step 4: the series groups matched by the service; false ends the chain. */
     async mateSeries(): Promise<boolean> {
-      state.ActivityAllTypelist = groupByActivityId(state.orderList);
-      if (state.ActivityAllTypelist.length === 0) return true;
+      const requests = groupByActivityId(state.orderList);
+      if (requests.length === 0) return true;
       const ok = await step(
-        () => orders.mateActivityRule(state.token, state.ActivityAllTypelist),
+        () => orders.mateActivityRule(state.token, requests),
         (answer) => {
           if (answer.code !== 200) return ended(answer);
           const matches = readMatches(answer.data);
@@ -308,9 +334,9 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
     },
 
     async SubmitOrder(): Promise<void> {
-      const problem = submissionCheck(state);
-      if (problem) {
-        await toast(problem);
+      const choices = checkChoices(state);
+      if (typeof choices === 'string') {
+        await toast(choices);
         return;
       }
       // An order leaves only with a total the screen shows.
@@ -330,7 +356,7 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
                 lines: state.orderList,
                 actualAmount: state.ActualAmount,
                 deviceType: state.deviceType,
-                choices: { ...state, paytype: state.paytype!, shippingtype: state.shippingtype! },
+                choices,
                 activitys,
                 cartCount: state.cartCount,
                 buyerMessage: state.buyerMessage,

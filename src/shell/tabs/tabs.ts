@@ -53,7 +53,11 @@ export class TabsController implements TabsControl {
   ) {
     this.firstTab = tabs[0]!;
     this.history = [this.firstTab];
-    this.state = reactive({ selected: this.firstTab, created: [this.firstTab], cartnumber: null as string | null });
+    this.state = reactive<{ selected: string; created: string[]; cartnumber: string | null }>({
+      selected: this.firstTab,
+      created: [this.firstTab],
+      cartnumber: null,
+    });
   }
 
   /** The view has loaded: follow the badge and "gotohome". */
