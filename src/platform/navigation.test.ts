@@ -54,23 +54,23 @@ describe('root stack moves', () => {
     expect(calls).toEqual(['push', 'push']);
   });
 
-  it('two back presses during one pop pop once; another move waits for the running one', async () => {
+  it('a pop asked while one runs pops again after it; another move waits for the running one', async () => {
     const nav = new IonNavigator(() => ({}) as never);
     const { el, calls, finish } = fakeNav();
     nav.attach(el);
-    const start = nav.setRoot(screen('TabsPage'));
-    await finish();
-    const opening = nav.push(DETAIL);
-    await finish();
-    await Promise.all([start, opening]);
+    const moves = [nav.setRoot(screen('TabsPage')), nav.push(screen('CategoryAllPage')), nav.push(screen('ProductListPage'))];
+    for (const _ of moves) await finish();
+    await Promise.all(moves);
     const back = [nav.pop(), nav.pop()];
     const login = nav.push(LOGIN);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(['setRoot', 'push', 'pop']);
+    expect(calls).toEqual(['setRoot', 'push', 'push', 'pop']);
+    await finish();
+    expect(calls).toEqual(['setRoot', 'push', 'push', 'pop', 'pop']);
     await finish();
     await finish();
     await Promise.all([...back, login]);
-    expect(calls).toEqual(['setRoot', 'push', 'pop', 'push']);
+    expect(calls).toEqual(['setRoot', 'push', 'push', 'pop', 'pop', 'push']);
   });
 });
 

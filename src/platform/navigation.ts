@@ -40,7 +40,7 @@ export function isInstanceOf<P>(handle: ScreenHandle, screen: ScreenDefinition<P
 export interface Navigator {
   /** Pushes a screen; a push of the same screen asked while one is on its way does nothing. */
   push<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void>;
-  /** Pops the top screen; a pop asked while one is on its way does nothing. */
+  /** Pops the top screen. Every pop counts: one asked while another runs pops again after it. */
   pop(): Promise<void>;
   popToRoot(): Promise<void>;
   /** Replaces the whole stack by a new instance of the screen. */
@@ -146,17 +146,21 @@ export class IonNavigator implements Navigator {
     return this.nav;
   }
 
-  // Moves run one after another. The same move asked again while it is pending or running (a
-  // second tap on a row, on "安全退出", on the back key) does nothing; another move waits its turn.
+  // Moves run one after another. The same forward move asked again while it is pending or
+  // running (a second tap on a row, on "安全退出") does nothing; another move waits its turn.
   private readonly pending = new Set<string>();
   private tail: Promise<unknown> = Promise.resolve();
+
+  private queue(task: () => Promise<unknown>): Promise<void> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => undefined);
+    return run.then(() => undefined);
+  }
 
   private move(kind: string, task: () => Promise<unknown>): Promise<void> {
     if (this.pending.has(kind)) return Promise.resolve();
     this.pending.add(kind);
-    const run = this.tail.then(task).finally(() => this.pending.delete(kind));
-    this.tail = run.catch(() => undefined);
-    return run.then(() => undefined);
+    return this.queue(task).finally(() => this.pending.delete(kind));
   }
 
   push<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void> {
@@ -167,8 +171,10 @@ export class IonNavigator implements Navigator {
     });
   }
 
+  // Each back press means one screen: a pop is never dropped, only queued. Whether there is a
+  // screen to pop is decided when its turn comes, on the stack the moves before it left.
   pop(): Promise<void> {
-    return this.move('pop', async () => {
+    return this.queue(async () => {
       if (this.canGoBack()) await this.el.pop();
     });
   }

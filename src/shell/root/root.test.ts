@@ -127,6 +127,24 @@ describe('root', () => {
       expect(device.nativeToasts).toEqual([EXIT_CONFIRM_TEXT]);
     });
 
+    it.each([
+      ['three screens go back two', ['CategoryAllPage', 'ProductListPage'], ['TabsPage'], []],
+      ['two screens go back one, and the second press asks before leaving', ['PruductDetailPage'], ['TabsPage'], [EXIT_CONFIRM_TEXT]],
+    ])('a press during a pop acts after it: %s', async (_case, above, left, toasts) => {
+      const { root, nav, device, screens, services } = setup({ platforms: android });
+      await nav.setRoot(screens.TabsPage);
+      services.tabs.attach(nav.top()!, new TabsController(services.values, services.events, ['home', 'classify']));
+      for (const name of above) await nav.push(screens[name as keyof typeof screens]);
+      nav.popMs = 500;
+      const first = root.backButton();
+      await vi.advanceTimersByTimeAsync(60);
+      const second = root.backButton();
+      await vi.advanceTimersByTimeAsync(2 * nav.popMs);
+      await Promise.all([first, second]);
+      expect(nav.names()).toEqual(left);
+      expect(device.nativeToasts).toEqual(toasts);
+    });
+
     it('on the login screen asks again once the 2000 ms window has passed', async () => {
       const { root, nav, device, screens } = setup({ platforms: android });
       await nav.setRoot(screens.LoginPage);

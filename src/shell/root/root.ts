@@ -101,7 +101,17 @@ export class RootController {
     this.startUp.addStartUpOut(this.deps.common.getUid(), this.data).catch(() => undefined);
   }
 
-  async backButton(): Promise<void> {
+  // A press waits for the one before it, pop included, and then acts on what that one left:
+  // two quick presses over three screens go back two screens.
+  private presses: Promise<void> = Promise.resolve();
+
+  backButton(): Promise<void> {
+    const press = this.presses.then(() => this.backPress());
+    this.presses = press.catch(() => undefined);
+    return press;
+  }
+
+  private async backPress(): Promise<void> {
     const { device, overlays, nav } = this.deps;
     if (device.keyboardIsOpen()) {
       await device.hideKeyboard();
