@@ -163,6 +163,9 @@ test.describe('the Android back key', () => {
     await app.screen('page-category-all').getByRole('button', { name: '文具办公' }).click();
     await expect(app.top()).toHaveClass(/page-product-list/);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+    // The list has loaded: a press while its loading indicator shows would close that first.
+    await expect(app.top().locator('.goods-row').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.evaluate(async () => {
       document.dispatchEvent(new Event('backbutton'));
       await new Promise((resolve) => setTimeout(resolve, 60));

@@ -76,22 +76,20 @@ function controlName(event: Event | undefined): string | undefined {
   return control?.getAttribute('aria-label') || control?.textContent?.trim() || undefined;
 }
 
-/** What the back key needs of an overlay controller. */
+/** What the back key needs of an overlay controller; a dismiss answers false for an overlay already leaving. */
 export interface TopOverlay {
   getTop(): Promise<{ dismiss(): Promise<unknown> } | undefined>;
 }
 
 /**
  * Dismisses the first overlay found, asking the controllers in the order given
- * (loading, modal, toast, then alert, popover, action sheet); false when none shows.
+ * (loading, modal, toast, then alert, popover, action sheet); false when none shows. One
+ * already on its way out (its dismiss answers false) is passed over: the press means what is next.
  */
 export async function dismissTopOverlay(controllers: readonly TopOverlay[]): Promise<boolean> {
   for (const controller of controllers) {
     const top = await controller.getTop();
-    if (top) {
-      await top.dismiss();
-      return true;
-    }
+    if (top && (await top.dismiss()) !== false) return true;
   }
   return false;
 }
