@@ -57,6 +57,10 @@ export class FakeOverlays implements Overlays {
   messages(): string[] {
     return this.toasts.map((t) => t.message);
   }
+  prepared = 0;
+  async prepare(): Promise<void> {
+    this.prepared += 1;
+  }
   loading(): LoadingHandle {
     this.openLoadings += 1;
     this.loadingsOpened += 1;

@@ -25,6 +25,8 @@ export interface ScreenHandle {
   readonly id: number;
   readonly definition: Screen;
   readonly params: unknown;
+  /** What the screen's head start began at the push (see `HeadStart`), for the screen to take over. */
+  headStart?: unknown;
   element?: HTMLElement;
 }
 
@@ -32,6 +34,12 @@ export interface ScreenHandle {
 export function isInstanceOf<P>(handle: ScreenHandle, screen: ScreenDefinition<P>): handle is ScreenHandle & { readonly params: P } {
   return handle.definition === screen;
 }
+
+/**
+ * Work a screen can begin at its push, while its code still loads and the stack still moves
+ * (the request it sends first); undefined for a screen that has none.
+ */
+export type HeadStart = (handle: ScreenHandle) => unknown;
 
 /**
  * The root navigation stack: one for the whole app, holding the tabs or the
@@ -107,7 +115,10 @@ export class IonNavigator implements Navigator {
   private readonly handles: ScreenHandle[] = [];
   private nav?: NavElement;
 
-  constructor(private readonly appContext: () => AppContext) {}
+  constructor(
+    private readonly appContext: () => AppContext,
+    private readonly headStart: HeadStart = () => undefined,
+  ) {}
 
   attach(nav: NavElement): void {
     this.nav = nav;
@@ -164,8 +175,13 @@ export class IonNavigator implements Navigator {
   }
 
   push<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void> {
-    return this.move(`push ${screen.name}`, () => {
-      const handle = this.create(screen, params[0]);
+    const kind = `push ${screen.name}`;
+    if (this.pending.has(kind)) return Promise.resolve();
+    // At the tap, not when the stack gets to it: the screen's first request, then its code.
+    const handle = this.create(screen, params[0]);
+    handle.headStart = this.headStart(handle);
+    screen.load().catch(() => undefined);
+    return this.move(kind, () => {
       this.handles.push(handle);
       return this.el.push(handle);
     });

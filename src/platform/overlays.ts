@@ -53,6 +53,8 @@ export interface Overlays {
    * spinner has drawn, so the caller sends its request at once and a second tap does nothing.
    */
   loading(message?: string): LoadingHandle;
+  /** Loads the overlays' components ahead of their first use; never fails. */
+  prepare(): Promise<void>;
   /** Closes every loading indicator that is showing. */
   dismissAllLoading(): Promise<void>;
   alert(options: AlertOptions): Promise<AlertHandle>;
@@ -153,6 +155,10 @@ export class IonicOverlays implements Overlays {
       })
       .catch(() => handle.dismiss());
     return handle;
+  }
+
+  async prepare(): Promise<void> {
+    await controllers().catch(() => undefined);
   }
 
   async dismissAllLoading(): Promise<void> {

@@ -1,11 +1,12 @@
 import type { Component } from 'vue';
-import type { ScreenDefinition } from '../platform/navigation';
+import { isInstanceOf, type HeadStart, type ScreenDefinition } from '../platform/navigation';
 import type { AddressAddParams } from '../account/address-add/address-add';
 import type { AddressCompileParams } from '../account/address-compile/address-compile';
 import type { AddressListParams } from '../account/address-list/address-list';
 import type { ForgetPasswordParams } from '../account/forget-password/forget-password';
 import type { LogisticAddParams } from '../account/logistic-add/logistic-add';
 import type { LogisticListParams } from '../account/logistic-list/logistic-list';
+import { requestDetail, type DetailRequestDeps } from '../catalogue/product-detail/detail-request';
 import type { PruductDetailParams } from '../catalogue/product-detail/product-detail';
 import type { ProductListParams } from '../catalogue/product-list/product-list';
 import type { SearchParams } from '../catalogue/search/search';
@@ -14,13 +15,23 @@ import type { OrderSucceedParams } from '../orders/order-succeed/order-succeed';
 import type { PayParams } from '../orders/pay/pay';
 import type { SubmitOrderParams } from '../orders/submit-order/submit-order';
 
-/** A screen whose code loads the first time it is opened; `P` is what its openers pass. */
+/**
+ * A screen whose code loads the first time it is opened (or is fetched ahead); `P` is what its
+ * openers pass. A failed load is tried again at the next opening.
+ */
 function lazyScreen<P = void>(name: string, selector: string, loader: () => Promise<{ default: Component }>): ScreenDefinition<P> {
   let pending: Promise<Component> | undefined;
   return {
     name,
     selector,
-    load: () => (pending ??= loader().then((module) => module.default)),
+    load: () =>
+      (pending ??= loader().then(
+        (module) => module.default,
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      )),
   };
 }
 
@@ -68,6 +79,11 @@ export const Screens = {
   WarrantyTermsPage: lazyScreen('WarrantyTermsPage', 'page-warranty-terms', () => import('../account/warranty-terms/WarrantyTermsPage.vue')),
   AboutUsPage: lazyScreen('AboutUsPage', 'page-about-us', () => import('../account/about-us/AboutUsPage.vue')),
 };
+
+/** What screens begin at their push: the detail's request leaves with the tap, beside its code. */
+export function screenHeadStarts(deps: DetailRequestDeps): HeadStart {
+  return (handle) => (isInstanceOf(handle, Screens.PruductDetailPage) ? requestDetail(deps, handle.params) : undefined);
+}
 
 // The services' screen table is this one: declared there, filled in here.
 type ScreenTableOfTheApp = typeof Screens;

@@ -12,6 +12,7 @@ import type { NativeService } from '../../app/native-service';
 import { createSessionHook } from '../../app/session';
 import type { StringStore } from '../../platform/stores';
 import type { TabsRegistry } from '../tabs/tabs';
+import type { Screens } from '../screens';
 
 export const SPLASH_HIDE_DELAY_MS = 300;
 export const EXIT_CONFIRM_WINDOW_MS = 2000;
@@ -31,7 +32,7 @@ export interface RootDeps {
   common: CommonService;
   appState: AppState;
   native: NativeService;
-  screens: { LoginPage: ScreenDefinition; TabsPage: ScreenDefinition };
+  screens: Pick<typeof Screens, 'LoginPage' | 'TabsPage' | 'PruductDetailPage' | 'ProductListPage' | 'SearchPage' | 'ShoppingCartPage'>;
   tabs: Pick<TabsRegistry, 'of'>;
   cartCount: Pick<CartCountQueue, 'replace'>;
 }
@@ -68,6 +69,24 @@ export class RootController {
   countCart(): void {
     const token = this.deps.common.getUid();
     if (token) void publishCartPackCount(this.deps, token);
+  }
+
+  /**
+   * Once the first screen shows, loads the code of the screens a shop opens next from it (and
+   * the overlays the first of them opens), one in each idle moment of the main thread, so that
+   * their first opening waits for no code. The order is how likely each is to come first.
+   */
+  async warmUp(idle: () => Promise<void>): Promise<void> {
+    const { screens, overlays } = this.deps;
+    const next =
+      this.rootPage === screens.TabsPage
+        ? [screens.PruductDetailPage, screens.ProductListPage, screens.SearchPage, screens.ShoppingCartPage]
+        : [screens.TabsPage];
+    const loads = [...next.map((screen) => () => screen.load()), () => overlays.prepare()];
+    for (const load of loads) {
+      await idle();
+      await load().catch(() => undefined);
+    }
   }
 
   /** Steps run once the platform is ready. */
