@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startServer } from '../server/app';
-import { CPU_SLOWDOWN, launchBrowser, median, pairwise, PHONE, printFigures, slowPage, type Figure } from './report';
+import { CPU_SLOWDOWN, firstShown, launchBrowser, median, pairwise, PHONE, printFigures, slowPage, watchFirstShown, type Figure } from './report';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -64,32 +64,9 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
   const context = await browser.newContext(PHONE);
   try {
     const page = await slowPage(context);
-    await page.addInitScript(`(() => {
-      const check = () => {
-        const el = document.querySelector(${JSON.stringify(ready)});
-        if (el && el.getClientRects().length > 0 && !el.closest('.ion-page-invisible')) window.__benchReady = performance.now();
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })()`);
+    await watchFirstShown(page, ready);
     await page.goto(url, { waitUntil: 'commit' });
-    // A script text evaluated by the browser itself: the page's policy allows no eval of its own.
-    return (await page.evaluate(`new Promise((resolve, reject) => {
-      const begun = performance.now();
-      const files = (ms) => performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= ms)
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.startsWith('/assets/'))
-        .map((path) => path.slice(1));
-      const wait = () => {
-        const ms = window.__benchReady;
-        if (ms !== undefined) resolve({ ms, files: files(ms) });
-        else if (performance.now() - begun > ${TIMEOUT_MS}) reject(new Error('the first screen did not show'));
-        else setTimeout(wait, 50);
-      };
-      wait();
-    })`)) as Start;
+    return await firstShown(page, TIMEOUT_MS);
   } finally {
     await context.close();
   }

@@ -23,6 +23,42 @@ export async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/**
+ * Notes in the page the first frame (ms from navigation start) in which `selector` shows outside
+ * a page still invisible; call before the navigation, read with `firstShown`.
+ */
+export async function watchFirstShown(page: Page, selector: string): Promise<void> {
+  await page.addInitScript(`(() => {
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el && el.getClientRects().length > 0 && !el.closest('.ion-page-invisible')) window.__benchShown = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+}
+
+/** Waits for the frame `watchFirstShown` looks for; resolves with its time and the files asked for by then. */
+export async function firstShown(page: Page, timeoutMs: number): Promise<{ ms: number; files: string[] }> {
+  // A script text evaluated by the browser itself: the page's policy allows no eval of its own.
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    const begun = performance.now();
+    const files = (ms) => performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= ms)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.startsWith('/assets/'))
+      .map((path) => path.slice(1));
+    const wait = () => {
+      const ms = window.__benchShown;
+      if (ms !== undefined) resolve({ ms, files: files(ms) });
+      else if (performance.now() - begun > ${timeoutMs}) reject(new Error('the first screen did not show'));
+      else setTimeout(wait, 50);
+    };
+    wait();
+  })`)) as { ms: number; files: string[] };
+}
+
 export async function demoToken(url: string): Promise<string> {
   const answer = (await (await fetch(`${url}/api/user/login?username=demo&password=demo123&appid=NWA101`, { method: 'POST' })).json()) as { token: string };
   return answer.token;

@@ -15,7 +15,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app';
-import { CPU_SLOWDOWN, demoToken, launchBrowser, median, pairwise, PHONE, printFigures, slowPage } from './report';
+import { CPU_SLOWDOWN, demoToken, firstShown, launchBrowser, median, pairwise, PHONE, printFigures, slowPage, watchFirstShown } from './report';
 
 const RUNS = 7;
 const TIMEOUT_MS = 20_000;
@@ -26,6 +26,11 @@ interface Tap {
   ms: number;
   /** When the screen's request left, after the tap (ms). */
   requestMs?: number;
+}
+
+interface FirstTap extends Tap {
+  /** When the first screen showed, from the navigation (ms). */
+  shownMs: number;
 }
 
 /**
@@ -83,19 +88,13 @@ async function warmContext(browser: Browser, url: string, ready: string, open: s
 async function firstTap(context: BrowserContext, url: string, ready: string, target: string, done: (name: string) => string, request?: string) {
   const page = await slowPage(context);
   try {
+    await watchFirstShown(page, ready);
     await page.goto(url);
-    await page.locator(ready).first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    const shown = await firstShown(page, TIMEOUT_MS);
     await page.waitForTimeout(FIRST_LOOK_MS);
-    const name =
-      (
-        await page
-          .locator(target)
-          .first()
-          .locator('.goods-name')
-          .textContent()
-          .catch(() => null)
-      )?.trim() ?? '';
-    return await timeInPage(page, tap(target), done(name), request);
+    const cell = page.locator(target).first().locator('.goods-name');
+    const name = (await cell.textContent().catch(() => null))?.trim() ?? '';
+    return { ...(await timeInPage(page, tap(target), done(name), request)), shownMs: shown.ms };
   } finally {
     await page.close();
   }
@@ -104,7 +103,7 @@ async function firstTap(context: BrowserContext, url: string, ready: string, tar
 async function firstTaps(browser: Browser, appUrl: string, bareUrl: string, session: string) {
   const app = await warmContext(browser, appUrl, FIRST_GOODS, FIRST_GOODS, '.page-pruduct-detail .goods-name', session);
   const bare = await warmContext(browser, bareUrl, 'ion-tab-bar.hydrated', '.bare-open', '.page-empty .bare-text');
-  const taps = { app: [] as Tap[], bare: [] as Tap[] };
+  const taps = { app: [] as FirstTap[], bare: [] as FirstTap[] };
   try {
     for (let run = 0; run < RUNS; run++) {
       const appTap = async () =>
@@ -195,6 +194,8 @@ export async function runTapBench(dist: string, bareDist: string): Promise<void>
     const ratios = pairwise(appMs, bareMs);
     const requestMs = first.app.map((t) => t.requestMs ?? Number.NaN);
     const warmBare = median(warm.bare);
+    // Whatever the app loads ahead must not delay its first screen.
+    const shownApp = first.app.map((t) => t.shownMs);
     printFigures(
       'Tap to content: a goods item of the home tab to its detail, against a bare push of an empty screen',
       `CPU throttled ${CPU_SLOWDOWN}x, viewport 390x844, ${RUNS} runs side by side; first tap of a fresh page in a warm context, ${FIRST_LOOK_MS} ms after the home tab shows`,
@@ -208,6 +209,7 @@ export async function runTapBench(dist: string, bareDist: string): Promise<void>
           aim: 1.1,
         },
         { label: '  its request leaves after (ms)', value: median(requestMs).toFixed(0), spread: requestMs },
+        { label: 'the home tab shows after (ms)', value: median(shownApp).toFixed(0), spread: shownApp },
         {
           label: 'earlier measure: detail code loaded (ms)',
           value: median(warm.detail).toFixed(0),
