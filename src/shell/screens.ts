@@ -8,6 +8,7 @@ import type { LogisticAddParams } from '../account/logistic-add/logistic-add';
 import type { LogisticListParams } from '../account/logistic-list/logistic-list';
 import { requestDetail, type DetailRequestDeps } from '../catalogue/product-detail/detail-request';
 import type { PruductDetailParams } from '../catalogue/product-detail/product-detail';
+import { loadFirstTabScreen } from './tabs/first-tab';
 import type { ProductListParams } from '../catalogue/product-list/product-list';
 import type { SearchParams } from '../catalogue/search/search';
 import type { OrderDetailParams } from '../orders/order-detail/order-detail';
@@ -17,28 +18,33 @@ import type { SubmitOrderParams } from '../orders/submit-order/submit-order';
 
 /**
  * A screen whose code loads the first time it is opened (or is fetched ahead); `P` is what its
- * openers pass. A failed load is tried again at the next opening.
+ * openers pass. A failed load is tried again at the next opening. `alongside` loads what the
+ * screen shows at once but would ask for only once it has drawn.
  */
-function lazyScreen<P = void>(name: string, selector: string, loader: () => Promise<{ default: Component }>): ScreenDefinition<P> {
+function lazyScreen<P = void>(
+  name: string,
+  selector: string,
+  loader: () => Promise<{ default: Component }>,
+  alongside?: () => Promise<unknown>,
+): ScreenDefinition<P> {
   let pending: Promise<Component> | undefined;
-  return {
-    name,
-    selector,
-    load: () =>
-      (pending ??= loader().then(
-        (module) => module.default,
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      )),
+  const start = (): Promise<Component> => {
+    alongside?.().catch(() => undefined);
+    return loader().then(
+      (module) => module.default,
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
   };
+  return { name, selector, load: () => (pending ??= start()) };
 }
 
 /** Every full screen of the app, with the parameters it takes; each loads with its first showing, the first screen too. */
 export const Screens = {
   LoginPage: lazyScreen('LoginPage', 'page-login', () => import('../account/login/LoginPage.vue')),
-  TabsPage: lazyScreen('TabsPage', 'page-tabs', () => import('./tabs/TabsPage.vue')),
+  TabsPage: lazyScreen('TabsPage', 'page-tabs', () => import('./tabs/TabsPage.vue'), loadFirstTabScreen),
   ProductListPage: lazyScreen<ProductListParams>('ProductListPage', 'page-product-list', () => import('../catalogue/product-list/ProductListPage.vue')),
   PruductDetailPage: lazyScreen<PruductDetailParams>(
     'PruductDetailPage',
