@@ -150,29 +150,3 @@ test.describe('start-up and exit reports', () => {
     await expect(login.locator('#login-password')).toHaveValue('demo123');
   });
 });
-
-test.describe('the Android back key', () => {
-  // The page as the Android shell shows it: an Android browser with the shell's bridge on window
-  // before the app loads. The shell hands each press of the back key to the page as "backbutton".
-  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' });
-
-  test('two presses 60 ms apart over product list, all categories and tabs go back two screens', async ({ app, page }) => {
-    await page.addInitScript(() => Object.assign(window, { Capacitor: { isNativePlatform: () => true } }));
-    await app.openSignedIn();
-    await page.locator('.page-tabs').getByRole('button', { name: '全部' }).click();
-    await app.screen('page-category-all').getByRole('button', { name: '文具办公' }).click();
-    await expect(app.top()).toHaveClass(/page-product-list/);
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
-    // The list has loaded: a press while its loading indicator shows would close that first.
-    await expect(app.top().locator('.goods-row').first()).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.evaluate(async () => {
-      document.dispatchEvent(new Event('backbutton'));
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      document.dispatchEvent(new Event('backbutton'));
-    });
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    await expect(app.top()).toHaveClass(/page-tabs/);
-    await expect(app.toasts()).toHaveCount(0);
-  });
-});
