@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startServer } from '../server/app';
-import { CPU_SLOWDOWN, firstShown, launchBrowser, median, pairwise, PHONE, printFigures, slowPage, watchFirstShown, type Figure } from './report';
+import { CPU_SLOWDOWN, firstShown, launchBrowser, pairwiseFigure, PHONE, printFigures, slowPage, watchFirstShown, type Figure } from './report';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -103,7 +103,6 @@ async function runLoadBench(appDir: string, bareDir: string): Promise<void> {
   const first = { app: sizes(appDir, appStarts[0]!.files), bare: sizes(bareDir, bareStarts[0]!.files) };
   const appMs = appStarts.map((start) => start.ms);
   const bareMs = bareStarts.map((start) => start.ms);
-  const ratios = pairwise(appMs, bareMs);
   const size = (label: string, app: number, bare: number, aim?: number): Figure => ({ label, value: kb(app), floor: kb(bare), ratio: app / bare, aim });
   printFigures(
     'First load: the app (login screen) against a bare page of the framework (nav, tab bar, one page)',
@@ -113,14 +112,7 @@ async function runLoadBench(appDir: string, bareDir: string): Promise<void> {
       size('CSS named by index.html', initial.app.css, initial.bare.css),
       size('JS until the first screen shows', first.app.js, first.bare.js, 1.1),
       size('CSS until the first screen shows', first.app.css, first.bare.css),
-      {
-        label: 'cold start (ms), pairwise median',
-        value: median(appMs).toFixed(0),
-        floor: median(bareMs).toFixed(0),
-        ratio: median(ratios),
-        spread: ratios,
-        aim: 1.0,
-      },
+      pairwiseFigure('cold start (ms), pairwise median', appMs, bareMs, 1.0),
     ],
   );
 }

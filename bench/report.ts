@@ -86,6 +86,12 @@ export interface Figure {
   met?: boolean;
 }
 
+/** A timing taken in runs side by side with its floor: the medians in ms and the median of the pairwise ratios. */
+export function pairwiseFigure(label: string, measured: readonly number[], floor: readonly number[], aim?: number): Figure {
+  const ratios = pairwise(measured, floor);
+  return { label, value: median(measured).toFixed(0), floor: median(floor).toFixed(0), ratio: median(ratios), spread: ratios, aim };
+}
+
 const fixed = (n: number) => n.toFixed(2);
 
 export function printFigures(title: string, setting: string, figures: readonly Figure[]): void {

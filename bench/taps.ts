@@ -15,7 +15,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app';
-import { CPU_SLOWDOWN, demoToken, firstShown, launchBrowser, median, pairwise, PHONE, printFigures, slowPage, watchFirstShown } from './report';
+import { CPU_SLOWDOWN, demoToken, firstShown, launchBrowser, median, pairwiseFigure, PHONE, printFigures, slowPage, watchFirstShown } from './report';
 
 const RUNS = 7;
 const TIMEOUT_MS = 20_000;
@@ -191,7 +191,6 @@ export async function runTapBench(dist: string, bareDist: string): Promise<void>
 
     const appMs = first.app.map((t) => t.ms);
     const bareMs = first.bare.map((t) => t.ms);
-    const ratios = pairwise(appMs, bareMs);
     const requestMs = first.app.map((t) => t.requestMs ?? Number.NaN);
     const warmBare = median(warm.bare);
     // Whatever the app loads ahead must not delay its first screen.
@@ -200,14 +199,7 @@ export async function runTapBench(dist: string, bareDist: string): Promise<void>
       'Tap to content: a goods item of the home tab to its detail, against a bare push of an empty screen',
       `CPU throttled ${CPU_SLOWDOWN}x, viewport 390x844, ${RUNS} runs side by side; first tap of a fresh page in a warm context, ${FIRST_LOOK_MS} ms after the home tab shows`,
       [
-        {
-          label: 'first tap to its content (ms)',
-          value: median(appMs).toFixed(0),
-          floor: median(bareMs).toFixed(0),
-          ratio: median(ratios),
-          spread: ratios,
-          aim: 1.1,
-        },
+        pairwiseFigure('first tap to its content (ms)', appMs, bareMs, 1.1),
         { label: '  its request leaves after (ms)', value: median(requestMs).toFixed(0), spread: requestMs },
         { label: 'the home tab shows after (ms)', value: median(shownApp).toFixed(0), spread: shownApp },
         {
