@@ -223,6 +223,36 @@ test.describe('product detail', () => {
   });
 });
 
+test.describe('the detail mounted ahead', () => {
+  test('waits unseen and uncounted, opens with the goods tapped, and the one mounted after it opens afresh with the next', async ({ app, page }) => {
+    await app.openSignedIn();
+    const waiting = page.locator('ion-nav > [inert]');
+    await expect(waiting).toHaveCount(1);
+    await expect(waiting).toBeHidden();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    const details = page.waitForRequest((request) => request.url().includes('/api/good/detail'));
+    const cells = page.locator('.page-tabs [data-tab="home"] .goods-cell');
+    const names = (await cells.locator('.goods-name').allTextContents()).map((name) => name.trim());
+
+    await cells.nth(0).click();
+    const detail = app.screen('page-pruduct-detail');
+    await expect(detail.locator('.goods-name')).toHaveText(names[0]!);
+    expect(new URL((await details).url()).searchParams.get('token')).toBe(await page.evaluate(() => localStorage.getItem('token')));
+    await detail.getByRole('button', { name: '增加' }).click();
+    await expect(field(detail)).toHaveValue('2');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+
+    await detail.locator('ion-back-button').click();
+    await expect(app.top()).toHaveClass(/page-tabs/);
+    await expect(detail).toHaveCount(0);
+    await expect(waiting).toHaveCount(1);
+    await cells.nth(1).click();
+    await expect(detail.locator('.goods-name')).toHaveText(names[1]!);
+    await expect(field(detail)).toHaveValue('1');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  });
+});
+
 test.describe('product detail in edition NWA109', () => {
   test.use({ staticDir: 'dist-e2e-nwa109' });
 

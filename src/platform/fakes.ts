@@ -2,7 +2,7 @@
 import type { AppInfo, BackButtonHandler, Device } from './device';
 import { setFaultReporter } from './faults';
 import type { HttpClient, HttpRequest } from './http';
-import { isInstanceOf, type Navigator, type ParamsOf, type ScreenDefinition, type ScreenHandle } from './navigation';
+import { isInstanceOf, type Navigator, type ParamsOf, type Screen, type ScreenDefinition, type ScreenHandle } from './navigation';
 import type { AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Overlays, ToastOptions } from './overlays';
 import type { PaymentBridges, PaymentOutcome, WechatPayRequest } from './payments';
 import type { RegionSelection } from './region-data';
@@ -150,6 +150,11 @@ export class FakeNavigator implements Navigator {
   readonly handles: ScreenHandle[] = [];
   /** How long a pop runs, as the stack's transition does; the screen leaves the list at its end. */
   popMs = 0;
+  /** The screens asked to be kept mounted ahead, in order. */
+  readonly prepared: string[] = [];
+  async prepare(screen: Screen): Promise<void> {
+    this.prepared.push(screen.name);
+  }
   async push<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void> {
     this.handles.push({ id: nextId++, definition: screen, params: params[0] });
   }

@@ -10,7 +10,7 @@ const stackContext = { handle: { id: 1, definition: { name: 'X', selector: 'x', 
 const tabContext = { tab: 'home', isSelected: () => true, onSelected: () => () => undefined };
 
 /** Sets a view up where a screen's view would stand, and binds the module there. */
-async function bindAt(place: Place, module: ScreenLifecycle): Promise<Place> {
+async function bindAt(place: Place, module: ScreenLifecycle, context: ScreenContext = stackContext): Promise<Place> {
   let seen: Place = 'overlay';
   const View = defineComponent({
     setup() {
@@ -21,7 +21,7 @@ async function bindAt(place: Place, module: ScreenLifecycle): Promise<Place> {
   });
   const Host = defineComponent({
     setup() {
-      if (place !== 'overlay') provide(SCREEN_CONTEXT, stackContext);
+      if (place !== 'overlay') provide(SCREEN_CONTEXT, context);
       if (place === 'tab') {
         // The tabs hide their own stack screen from the screens inside them.
         provide(SCREEN_CONTEXT, undefined);
@@ -51,6 +51,8 @@ describe('screen contract', () => {
     ['stack', 'onTabSelected', 'onTabSelected needs a screen inside the tabs'],
     ['overlay', 'onTabSelected', 'onTabSelected needs a screen inside the tabs'],
     ['overlay', 'onLoaded', undefined],
+    ['tab', 'onOpened', 'onOpened needs a screen of the root stack'],
+    ['overlay', 'onOpened', 'onOpened needs a screen of the root stack'],
     ['overlay', 'onUnload', undefined],
   ])('in a %s view, %s %s', async (place, hook, error) => {
     const bound = bindAt(place, { [hook]: () => undefined });
@@ -69,5 +71,20 @@ describe('screen contract', () => {
     expect(calls).toEqual([]);
     await bindAt('stack', module);
     expect(calls).toEqual(['created m']);
+  });
+
+  it.each([
+    ['mounted at its push', false, ['created', 'opened']],
+    ['mounted ahead', true, ['created', 'pushed', 'opened']],
+  ])('runs onOpened once the screen has its parameters: %s', async (_case, ahead, order) => {
+    const calls: string[] = [];
+    const waiting: (() => void)[] = [];
+    const context = ahead ? { ...stackContext, whenOpened: (callback: () => void) => waiting.push(callback) } : stackContext;
+    await bindAt('stack', { onCreated: () => calls.push('created'), onOpened: () => calls.push('opened') }, context);
+    if (ahead) {
+      calls.push('pushed');
+      waiting.forEach((callback) => callback());
+    }
+    expect(calls).toEqual(order);
   });
 });

@@ -9,6 +9,12 @@ import { SCREEN_CONTEXT, type ScreenContext } from './navigation';
 export interface ScreenLifecycle {
   /** Once, as the view is created. */
   onCreated?(): unknown;
+  /**
+   * A screen of the root stack: once, when it has its parameters (`useOpening`). For an instance
+   * mounted at its push that is right after `onCreated`; for one mounted ahead, at the push,
+   * after `onCreated` and `onLoaded` and before `onEnter`.
+   */
+  onOpened?(): unknown;
   /** Once, when the view is in the document. */
   onLoaded?(): unknown;
   /** A screen of the root stack: each time it begins to show on top, its first showing included. */
@@ -52,10 +58,16 @@ export function bindScreen<M extends object>(module: M & ScreenLifecycle): M {
   const screen = inject(SCREEN_CONTEXT, undefined);
   const tab = inject(TAB_CONTEXT, undefined);
   if (module.onEnter && !screen) throw new Error('onEnter needs a screen of the root stack');
+  if (module.onOpened && !screen) throw new Error('onOpened needs a screen of the root stack');
   if (module.onTabSelected && !tab) throw new Error('onTabSelected needs a screen inside the tabs');
   const run = (hook: (() => unknown) | undefined) => () => void hook?.call(module);
 
   run(module.onCreated)();
+  if (module.onOpened && screen) {
+    const opened = run(module.onOpened);
+    if (screen.whenOpened) screen.whenOpened(opened);
+    else opened();
+  }
   if (module.onLoaded) onMounted(run(module.onLoaded));
   // On "will enter", so the screen's load leaves as the push begins, not after its animation.
   if (module.onEnter && screen) onWrapperEvent(screen, 'ionViewWillEnter', run(module.onEnter));

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, defineComponent, h, provide } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { IonNavigator, isInstanceOf, SCREEN_CONTEXT, useParams, type NavElement, type Screen, type ScreenDefinition, type ScreenHandle } from './navigation';
+import {
+  IonNavigator,
+  isInstanceOf,
+  SCREEN_CONTEXT,
+  useOpening,
+  useParams,
+  type NavElement,
+  type Screen,
+  type ScreenDefinition,
+  type ScreenHandle,
+} from './navigation';
 
 const screen = <P = void>(name: string): ScreenDefinition<P> => ({ name, selector: name, load: async () => ({}) });
 const DETAIL = screen<{ id: number } | undefined>('PruductDetailPage');
@@ -99,20 +109,25 @@ describe('root stack moves', () => {
 });
 
 describe('screen parameters', () => {
-  /** What a view standing in an instance of `shown` reads with useParams(asked), or the error it throws. */
-  async function read<P>(shown: Screen, params: unknown, asked: ScreenDefinition<P>): Promise<P | string> {
-    let seen: P | string = 'nothing read';
+  /** What a view standing in an instance of `shown` reads with `use(asked)`, or the error it throws. */
+  async function read<P, R = P>(
+    shown: Screen,
+    params: unknown,
+    asked: ScreenDefinition<P>,
+    use: (screen: ScreenDefinition<P>) => R = useParams as never,
+    handle: ScreenHandle = { id: 1, definition: shown, params },
+  ): Promise<R | string> {
+    let seen: R | string = 'nothing read';
     const View = defineComponent({
       setup() {
         try {
-          seen = useParams(asked);
+          seen = use(asked);
         } catch (error) {
           seen = String(error);
         }
         return () => h('div');
       },
     });
-    const handle: ScreenHandle = { id: 1, definition: shown, params };
     const Host = defineComponent({
       setup() {
         provide(SCREEN_CONTEXT, { handle, navigator: new IonNavigator(() => ({}) as never) });
@@ -128,6 +143,24 @@ describe('screen parameters', () => {
     expect(await read(LOGIN, undefined, DETAIL)).toBe('Error: useParams(PruductDetailPage) in LoginPage');
     // A screen of the same name is another screen all the same.
     expect(await read(screen('PruductDetailPage'), { id: 7 }, DETAIL)).toBe('Error: useParams(PruductDetailPage) in PruductDetailPage');
+  });
+
+  it('an instance mounted ahead has its parameters only once its push has opened it', async () => {
+    const handle: { id: number; definition: Screen; params: unknown; waiting: boolean; headStart?: unknown } = {
+      id: 1,
+      definition: DETAIL,
+      params: undefined,
+      waiting: true,
+    };
+    expect(await read(DETAIL, undefined, DETAIL, useParams, handle)).toBe(
+      'Error: useParams(PruductDetailPage) in an instance mounted ahead: read useOpening() in onOpened',
+    );
+    const opening = await read(DETAIL, undefined, DETAIL, useOpening, handle);
+    if (typeof opening === 'string') throw new Error(opening);
+    expect(() => opening.params).toThrow('PruductDetailPage is not opened yet');
+    Object.assign(handle, { params: { id: 7 }, headStart: 'request 7', waiting: false });
+    expect([opening.params, opening.headStart]).toEqual([{ id: 7 }, 'request 7']);
+    expect(await read(LOGIN, undefined, DETAIL, useOpening)).toBe('Error: useOpening(PruductDetailPage) in LoginPage');
   });
 });
 

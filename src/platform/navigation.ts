@@ -1,4 +1,5 @@
 import { defineComponent, h, inject, provide, render, type AppContext, type Component, type InjectionKey } from 'vue';
+import { whenIdle } from './idle';
 
 /** A screen as the stack holds it, whatever parameters it takes; the component is loaded on demand. */
 export interface Screen {
@@ -7,6 +8,11 @@ export interface Screen {
   /** Selector-style name, e.g. "page-order-detail"; also the wrapper's style class. */
   readonly selector: string;
   readonly load: () => Promise<Component>;
+  /**
+   * An instance may be mounted ahead of its push (`Navigator.prepare`), to be handed its
+   * parameters at the push; its view then reads them with `useOpening`, in `onOpened`.
+   */
+  readonly ahead?: boolean;
 }
 
 declare const PARAMS: unique symbol;
@@ -24,10 +30,13 @@ export type ParamsOf<P> = [P] extends [void] ? [] : [undefined] extends [P] ? [p
 export interface ScreenHandle {
   readonly id: number;
   readonly definition: Screen;
+  /** What the opener passed; nothing yet while the instance waits, mounted ahead, for its push. */
   readonly params: unknown;
   /** What the screen's head start began at the push (see `HeadStart`), for the screen to take over. */
   headStart?: unknown;
   element?: HTMLElement;
+  /** Mounted ahead and not pushed yet (see `Navigator.prepare`). */
+  readonly waiting?: boolean;
 }
 
 /** Whether the handle is an instance of the screen, whose parameters it then carries. */
@@ -57,11 +66,19 @@ export interface Navigator {
   remove(handle: ScreenHandle): Promise<void>;
   canGoBack(): boolean;
   top(): ScreenHandle | undefined;
+  /**
+   * Keeps an instance of a screen declared `ahead` mounted, hidden, for its next push to take
+   * as it is, filled with that push's parameters; once one is taken, the next is mounted when
+   * the main thread idles. For work done in idle moments: the mount is a long task.
+   */
+  prepare(screen: Screen): Promise<void>;
 }
 
 export interface ScreenContext {
   readonly handle: ScreenHandle;
   readonly navigator: Navigator;
+  /** Runs `callback` once the screen has its parameters: at the push of an instance mounted ahead; absent, at once. */
+  readonly whenOpened?: (callback: () => void) => void;
 }
 
 // Undefined inside the tabs: a tab screen is not a screen of the root stack.
@@ -77,7 +94,35 @@ export function useScreen(): ScreenContext {
 export function useParams<P>(screen: ScreenDefinition<P>): P {
   const { handle } = useScreen();
   if (!isInstanceOf(handle, screen)) throw new Error(`useParams(${screen.name}) in ${handle.definition.name}`);
+  if (handle.waiting) throw new Error(`useParams(${screen.name}) in an instance mounted ahead: read useOpening() in onOpened`);
   return handle.params;
+}
+
+/** What a screen is opened with. */
+export interface ScreenOpening<P> {
+  /** The parameters of the push. */
+  readonly params: P;
+  /** What the screen's head start began at the push (see `HeadStart`). */
+  readonly headStart: unknown;
+}
+
+/**
+ * The opening of a screen that may be mounted ahead of its push: read it in the module's
+ * `onOpened`, which runs once it is there (at the push of an instance mounted ahead), not
+ * before. The view names its own screen, and throws when it stands in another.
+ */
+export function useOpening<P>(screen: ScreenDefinition<P>): ScreenOpening<P> {
+  const { handle } = useScreen();
+  if (!isInstanceOf(handle, screen)) throw new Error(`useOpening(${screen.name}) in ${handle.definition.name}`);
+  return {
+    get params(): P {
+      if (handle.waiting) throw new Error(`${screen.name} is not opened yet`);
+      return handle.params;
+    },
+    get headStart(): unknown {
+      return handle.headStart;
+    },
+  };
 }
 
 const ScreenHost = defineComponent({
@@ -106,6 +151,25 @@ export interface NavElement extends HTMLElement {
 
 let nextId = 1;
 
+/** A handle as the stack makes it: an instance mounted ahead gets its parameters at its push. */
+interface OwnHandle extends ScreenHandle {
+  params: unknown;
+  waiting?: boolean;
+}
+
+/** An instance mounted ahead of its push, and what runs when a push takes it. */
+interface Waiting {
+  readonly handle: OwnHandle;
+  readonly opened: (() => void)[];
+  /** Mounted: a push may take it. */
+  mounted: boolean;
+}
+
+// Laid out as a page of the stack (Ionic's .ion-page), so that a push takes it as it was laid out;
+// unseen, untouchable and left out of the page count until then.
+const WAITING_STYLE =
+  'position:absolute;inset:0;display:flex;flex-direction:column;justify-content:space-between;contain:layout size style;z-index:0;visibility:hidden';
+
 /**
  * Drives the core <ion-nav> through a delegate of our own: each screen is
  * mounted in its own keyed wrapper and unmounted by that wrapper, so a screen
@@ -114,6 +178,7 @@ let nextId = 1;
 export class IonNavigator implements Navigator {
   private readonly handles: ScreenHandle[] = [];
   private nav?: NavElement;
+  private readonly waiting = new Map<Screen, Waiting>();
 
   constructor(
     private readonly appContext: () => AppContext,
@@ -129,16 +194,52 @@ export class IonNavigator implements Navigator {
   }
 
   private async mount(container: HTMLElement, handle: ScreenHandle, classes: string[]): Promise<HTMLElement> {
-    const component = await handle.definition.load();
+    // An instance mounted ahead is already in place: it only takes its place among the pages.
+    if (handle.element) {
+      const element = handle.element;
+      element.removeAttribute('style');
+      element.inert = false;
+      this.markAsPage(element, handle, classes);
+      return element;
+    }
     const element = document.createElement('div');
+    this.markAsPage(element, handle, classes);
+    await this.render(container, element, handle, { handle, navigator: this });
+    return element;
+  }
+
+  private markAsPage(element: HTMLElement, handle: ScreenHandle, classes: string[]): void {
     element.classList.add(...classes, handle.definition.selector);
     element.dataset.screen = handle.definition.name;
+  }
+
+  private async render(container: HTMLElement, element: HTMLElement, handle: ScreenHandle, context: ScreenContext): Promise<void> {
+    const component = await handle.definition.load();
     container.appendChild(element);
     handle.element = element;
-    const vnode = h(ScreenHost, { context: { handle, navigator: this }, component });
+    const vnode = h(ScreenHost, { context, component });
     vnode.appContext = this.appContext();
     render(vnode, element);
-    return element;
+  }
+
+  async prepare(screen: Screen): Promise<void> {
+    if (!screen.ahead) throw new Error(`${screen.name} is not mounted ahead`);
+    if (this.waiting.has(screen)) return;
+    const waiting: Waiting = { handle: { ...this.create(screen, undefined), waiting: true }, opened: [], mounted: false };
+    this.waiting.set(screen, waiting);
+    const element = document.createElement('div');
+    element.setAttribute('style', WAITING_STYLE);
+    element.inert = true;
+    const context: ScreenContext = { handle: waiting.handle, navigator: this, whenOpened: (callback) => waiting.opened.push(callback) };
+    try {
+      await this.render(this.el, element, waiting.handle, context);
+      waiting.mounted = true;
+    } catch {
+      // Its code did not load: the next push mounts its own, and tries the code again.
+      render(null, element);
+      element.remove();
+      this.waiting.delete(screen);
+    }
   }
 
   private unmount(element: HTMLElement): void {
@@ -148,7 +249,7 @@ export class IonNavigator implements Navigator {
     if (index >= 0) this.handles.splice(index, 1);
   }
 
-  private create(screen: Screen, params: unknown): ScreenHandle {
+  private create(screen: Screen, params: unknown): OwnHandle {
     return { id: nextId++, definition: screen, params };
   }
 
@@ -178,13 +279,29 @@ export class IonNavigator implements Navigator {
     const kind = `push ${screen.name}`;
     if (this.pending.has(kind)) return Promise.resolve();
     // At the tap, not when the stack gets to it: the screen's first request, then its code.
-    const handle = this.create(screen, params[0]);
+    // An instance mounted ahead is taken as it is, and learns its parameters at the tap, before
+    // the stack moves; the next is mounted once this push has arrived and the main thread idles.
+    const waiting = this.waiting.get(screen);
+    const ahead = waiting?.mounted ? waiting : undefined;
+    const handle: OwnHandle = ahead?.handle ?? this.create(screen, params[0]);
+    if (ahead) {
+      this.waiting.delete(screen);
+      handle.params = params[0];
+      handle.waiting = false;
+    }
     handle.headStart = this.headStart(handle);
-    screen.load().catch(() => undefined);
-    return this.move(kind, () => {
+    if (ahead) ahead.opened.forEach((callback) => callback());
+    else screen.load().catch(() => undefined);
+    const pushed = this.move(kind, () => {
       this.handles.push(handle);
       return this.el.push(handle);
     });
+    if (ahead)
+      void pushed
+        .catch(() => undefined)
+        .then(whenIdle)
+        .then(() => this.prepare(screen));
+    return pushed;
   }
 
   // Each back press means one screen: a pop is never dropped, only queued. Whether there is a

@@ -16,16 +16,22 @@ import type { OrderSucceedParams } from '../orders/order-succeed/order-succeed';
 import type { PayParams } from '../orders/pay/pay';
 import type { SubmitOrderParams } from '../orders/submit-order/submit-order';
 
+interface LazyOptions {
+  /** Loads what the screen shows at once but would ask for only once it has drawn. */
+  alongside?: () => Promise<unknown>;
+  /** An instance may be mounted ahead of its push (`Navigator.prepare`). */
+  ahead?: boolean;
+}
+
 /**
  * A screen whose code loads the first time it is opened (or is fetched ahead); `P` is what its
- * openers pass. A failed load is tried again at the next opening. `alongside` loads what the
- * screen shows at once but would ask for only once it has drawn.
+ * openers pass. A failed load is tried again at the next opening.
  */
 function lazyScreen<P = void>(
   name: string,
   selector: string,
   loader: () => Promise<{ default: Component }>,
-  alongside?: () => Promise<unknown>,
+  { alongside, ahead }: LazyOptions = {},
 ): ScreenDefinition<P> {
   let pending: Promise<Component> | undefined;
   const start = (): Promise<Component> => {
@@ -38,18 +44,20 @@ function lazyScreen<P = void>(
       },
     );
   };
-  return { name, selector, load: () => (pending ??= start()) };
+  return { name, selector, load: () => (pending ??= start()), ...(ahead ? { ahead } : {}) };
 }
 
 /** Every full screen of the app, with the parameters it takes; each loads with its first showing, the first screen too. */
 export const Screens = {
   LoginPage: lazyScreen('LoginPage', 'page-login', () => import('../account/login/LoginPage.vue')),
-  TabsPage: lazyScreen('TabsPage', 'page-tabs', () => import('./tabs/TabsPage.vue'), loadFirstTabScreen),
+  TabsPage: lazyScreen('TabsPage', 'page-tabs', () => import('./tabs/TabsPage.vue'), { alongside: loadFirstTabScreen }),
   ProductListPage: lazyScreen<ProductListParams>('ProductListPage', 'page-product-list', () => import('../catalogue/product-list/ProductListPage.vue')),
+  // The screen opened most, kept mounted ahead so that a tap only fills it in.
   PruductDetailPage: lazyScreen<PruductDetailParams>(
     'PruductDetailPage',
     'page-pruduct-detail',
     () => import('../catalogue/product-detail/PruductDetailPage.vue'),
+    { ahead: true },
   ),
   SearchPage: lazyScreen<SearchParams>('SearchPage', 'page-search', () => import('../catalogue/search/SearchPage.vue')),
   CategoryAllPage: lazyScreen('CategoryAllPage', 'page-category-all', () => import('../catalogue/category-all/CategoryAllPage.vue')),

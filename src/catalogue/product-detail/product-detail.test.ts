@@ -34,6 +34,7 @@ function setup({
   headStart = undefined as ((deps: DetailRequestDeps) => unknown) | undefined,
   detail = [] as Reply[],
   hold = false,
+  ahead = false,
 } = {}) {
   const services = fakeServices({
     token: 'tk',
@@ -46,8 +47,26 @@ function setup({
   service.holdAnswers = hold;
   const published: string[] = [];
   for (const topic of ['cartnumber', 'refresh', 'gotohome', 'goodcnt'] as const) events.subscribe(topic, () => published.push(topic));
-  const page = createProductDetailPage({ ...services, hintModal: HINT_MODAL }, param, headStart?.(services));
-  return { page, state: page.state, service, values, overlays, nav, published };
+  // As the stack opens it: at once, or (mounted ahead) with open() at its push.
+  let opening: { params: PruductDetailParams; headStart: unknown } | undefined;
+  const page = createProductDetailPage(
+    { ...services, hintModal: HINT_MODAL },
+    {
+      get params() {
+        if (!opening) throw new Error('not opened');
+        return opening.params;
+      },
+      get headStart() {
+        return opening?.headStart;
+      },
+    },
+  );
+  const open = () => {
+    opening = { params: param, headStart: headStart?.(services) };
+    page.onOpened();
+  };
+  if (!ahead) open();
+  return { page, open, state: page.state, service, values, overlays, nav, published, strings: services.strings };
 }
 
 async function loaded(options: Parameters<typeof setup>[0] = {}, ...replies: Reply[]) {
@@ -239,7 +258,6 @@ describe('product detail', () => {
         ],
       });
       expect(service.queries('/good/detail')).toEqual([{ token: 'tk', good_id: '7' }]);
-      page.onCreated();
       await vi.advanceTimersByTimeAsync(0);
       expect(state.productDetaildata?.good_name).toBe('原味薯片');
       await page.onEnter();
@@ -257,7 +275,6 @@ describe('product detail', () => {
         detail: [{ code: 200, data: goods() }],
         hold: true,
       });
-      page.onCreated();
       const entered = page.onEnter();
       await vi.advanceTimersByTimeAsync(0);
       expect(overlays.openLoadings).toBe(1);
@@ -273,15 +290,35 @@ describe('product detail', () => {
       ['no request at all', () => ({ answer: Promise.resolve({ code: 200, msg: '', data: goods() }) })],
     ])('is ignored when it is for %s', async (_case, headStart) => {
       const { page, service } = setup({ headStart, detail: [{ code: 200, data: goods() }] });
-      page.onCreated();
       await page.onEnter();
       await vi.runAllTimersAsync();
       expect(service.queries('/good/detail').at(-1)).toEqual({ token: 'tk', good_id: '7' });
     });
 
+    it('mounted ahead, the screen reads nothing before its push, then the goods, the session of that moment and the request of that tap', async () => {
+      const { page, open, state, service, strings, overlays } = setup({
+        ahead: true,
+        stockdisp: '0',
+        headStart: (deps) => requestDetail(deps, { id: 7 }),
+        detail: [{ code: 200, data: goods() }],
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([state.goodid, state.token, state.stockdisp, state.productDetaildata]).toEqual([undefined, null, null, undefined]);
+      expect(service.paths()).toEqual([]);
+
+      strings.set('token', 'later');
+      strings.set('stockdisp', '1');
+      open();
+      expect([state.goodid, state.token, state.stockdisp]).toEqual([7, 'later', '1']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.productDetaildata?.good_name).toBe('原味薯片');
+      await page.onEnter();
+      expect(service.queries('/good/detail')).toEqual([{ token: 'later', good_id: '7' }]);
+      expect(overlays.loadingsOpened).toBe(0);
+    });
+
     it('failed: the first showing shows nothing and closes its indicator', async () => {
       const { page, state, overlays } = setup({ headStart: (deps) => requestDetail(deps, { id: 7 }), detail: ['drop'] });
-      page.onCreated();
       await page.onEnter();
       await vi.runAllTimersAsync();
       expect(state.productDetaildata).toBeUndefined();

@@ -9,7 +9,7 @@ import { showsDetailLines } from '../../app/editions';
 import { ValueKeys } from '../../app/storage-keys';
 import type { ScreenTable } from '../../app/inject';
 import { oneAtATime } from '../../app/one-at-a-time';
-import type { Navigator } from '../../platform/navigation';
+import type { Navigator, ScreenOpening } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore } from '../../platform/stores';
 import { decreasedQuantity, increasedQuantity, QUANTITY_AFTER_PACK_CHANGE, SHORT_OF_STOCK_TEXT, typedQuantity } from '../shared/quantity';
@@ -40,8 +40,9 @@ export interface ProductDetailDeps {
   hintModal: Component;
 }
 
+/** Before the screen opens (an instance mounted ahead of its push), the goods and the session are not known yet. */
 export interface ProductDetailState {
-  goodid: Id;
+  goodid: Id | undefined;
   refresh: 1 | undefined;
   token: string | null;
   stockdisp: string | null;
@@ -66,14 +67,17 @@ function copyPack(detail: GoodsDetail, pack: PackUnit): void {
   detail.appoint_price = pack.appoint_price;
 }
 
-/** `headStart`: the detail request the tap that opened the screen sent, if any. */
-export function createProductDetailPage(deps: ProductDetailDeps, params: PruductDetailParams, headStart?: unknown) {
+/**
+ * The screen may be mounted ahead of its push: it learns its goods, the session and the detail
+ * request its opening tap sent (the opening's head start) in `onOpened`.
+ */
+export function createProductDetailPage(deps: ProductDetailDeps, opening: ScreenOpening<PruductDetailParams>) {
   const product = service(deps.api, 'ProductService');
   const state = reactive<ProductDetailState>({
-    goodid: params.id,
-    refresh: params.refresh,
-    token: deps.common.getUid(),
-    stockdisp: deps.common.getStockdisp(),
+    goodid: undefined,
+    refresh: undefined,
+    token: null,
+    stockdisp: null,
     isShow: showsDetailLines(deps.config.APPID),
     productDetaildata: undefined,
     goodImages: [],
@@ -130,7 +134,7 @@ export function createProductDetailPage(deps: ProductDetailDeps, params: Pruduct
 
   // The request the opening tap sent serves the first showing. Its answer is applied the moment
   // it arrives, so that the content is drawn while the screen is still on its way in.
-  const early = headStart instanceof DetailRequest && headStart.matches(state.token, state.goodid) ? headStart : undefined;
+  let early: DetailRequest | undefined;
   let earlyApplied: Promise<unknown> | undefined;
 
   async function firstShowing(request: DetailRequest, applied: Promise<unknown>): Promise<void> {
@@ -156,8 +160,18 @@ export function createProductDetailPage(deps: ProductDetailDeps, params: Pruduct
   return {
     state,
 
-    onCreated(): void {
-      if (early) earlyApplied = handle(() => early.answer, applyDetail);
+    /** The goods and the session are read when the screen opens, as its creation would. */
+    onOpened(): void {
+      const { params, headStart } = opening;
+      state.goodid = params.id;
+      state.refresh = params.refresh;
+      state.token = deps.common.getUid();
+      state.stockdisp = deps.common.getStockdisp();
+      if (headStart instanceof DetailRequest && headStart.matches(state.token, params.id)) {
+        const request = headStart;
+        early = request;
+        earlyApplied = handle(() => request.answer, applyDetail);
+      }
     },
 
     /** Each showing on top, the first included: reload detail and cart mark. */

@@ -79,11 +79,29 @@ describe('root', () => {
   });
 
   it.each([
-    ['tabs', 'abc', ['idle', 'PruductDetailPage', 'idle', 'ProductListPage', 'idle', 'SearchPage', 'idle', 'ShoppingCartPage', 'idle', 'overlays']],
+    [
+      'tabs',
+      'abc',
+      [
+        'idle',
+        'PruductDetailPage',
+        'idle',
+        'mount PruductDetailPage',
+        'idle',
+        'ProductListPage',
+        'idle',
+        'SearchPage',
+        'idle',
+        'ShoppingCartPage',
+        'idle',
+        'overlays',
+      ],
+    ],
     ['login screen', undefined, ['idle', 'TabsPage', 'idle', 'overlays']],
   ])('after the %s, loads what comes next one piece per idle moment, past a piece that fails', async (_first, token, order) => {
-    const { root, screens, overlays } = setup({ token });
+    const { root, screens, overlays, nav } = setup({ token });
     const seen: string[] = [];
+    vi.spyOn(nav, 'prepare').mockImplementation(async (screen) => void seen.push(`mount ${screen.name}`));
     for (const name of ['TabsPage', 'PruductDetailPage', 'ProductListPage', 'SearchPage', 'ShoppingCartPage'] as const) {
       vi.spyOn(screens[name], 'load').mockImplementation(async () => {
         seen.push(name);

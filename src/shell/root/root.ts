@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import type { Device } from '../../platform/device';
-import type { Navigator, ScreenDefinition } from '../../platform/navigation';
+import type { Navigator, Screen, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { AppState } from '../../app/app-state';
 import { publishCartPackCount, type CartCountQueue } from '../../app/cart-count';
@@ -74,18 +74,25 @@ export class RootController {
   /**
    * Once the first screen shows, loads the code of the screens a shop opens next from it (and
    * the overlays the first of them opens), one in each idle moment of the main thread, so that
-   * their first opening waits for no code. The order is how likely each is to come first.
+   * their first opening waits for no code; the detail, opened most, is also mounted ahead. The
+   * order is how likely each is to come first.
    */
   async warmUp(idle: () => Promise<void>): Promise<void> {
-    const { screens, overlays } = this.deps;
-    const next =
+    const { screens, overlays, nav } = this.deps;
+    const load = (screen: Screen) => () => screen.load();
+    const steps =
       this.rootPage === screens.TabsPage
-        ? [screens.PruductDetailPage, screens.ProductListPage, screens.SearchPage, screens.ShoppingCartPage]
-        : [screens.TabsPage];
-    const loads = [...next.map((screen) => () => screen.load()), () => overlays.prepare()];
-    for (const load of loads) {
+        ? [
+            load(screens.PruductDetailPage),
+            () => nav.prepare(screens.PruductDetailPage),
+            load(screens.ProductListPage),
+            load(screens.SearchPage),
+            load(screens.ShoppingCartPage),
+          ]
+        : [load(screens.TabsPage)];
+    for (const step of [...steps, () => overlays.prepare()]) {
       await idle();
-      await load().catch(() => undefined);
+      await step().catch(() => undefined);
     }
   }
 
