@@ -120,4 +120,29 @@ describe('endpoint frame', () => {
     order.push(`screen ${answer.code}`);
     expect(order).toEqual(['hook 403', 'screen 403']);
   });
+
+  it('is settled only once every call under way has answered or failed', async () => {
+    const pending: ((answer: { status: number; text: string }) => void)[] = [];
+    const failing: ((error: Error) => void)[] = [];
+    const client = new ApiClient({
+      send: () =>
+        new Promise((resolve, reject) => {
+          pending.push(resolve);
+          failing.push(reject);
+        }),
+    });
+    client.configure({ baseUrl: BASE, hooks: [] });
+    await client.settled();
+    const group = service(client, 'HomeService');
+    const calls = [group.getRecommendations('t'), group.getRecommendations('t').catch(() => undefined)];
+    let settled = false;
+    void client.settled().then(() => (settled = true));
+    pending[0]!({ status: 200, text: '{"code":200}' });
+    await calls[0];
+    expect(settled).toBe(false);
+    failing[1]!(new Error('dropped'));
+    await calls[1];
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
 });

@@ -98,14 +98,31 @@ export function parseEnvelope(text: string): ResponseEnvelope {
 
 export class ApiClient {
   private config: ClientConfiguration = { baseUrl: '', hooks: [] };
+  private inFlight = 0;
+  private whenSettled: (() => void)[] = [];
 
   constructor(private readonly http: HttpClient) {}
+
+  /** Resolves once no call is under way: for work that should wait until a screen has its data. */
+  settled(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.whenSettled.push(resolve));
+  }
 
   configure(config: ClientConfiguration): void {
     this.config = { baseUrl: config.baseUrl, hooks: [...config.hooks] };
   }
 
   async call(decl: OperationDeclaration, args: readonly unknown[]): Promise<ResponseEnvelope> {
+    this.inFlight++;
+    try {
+      return await this.send(decl, args);
+    } finally {
+      if (--this.inFlight === 0) this.whenSettled.splice(0).forEach((resolve) => resolve());
+    }
+  }
+
+  private async send(decl: OperationDeclaration, args: readonly unknown[]): Promise<ResponseEnvelope> {
     const request = buildRequest(this.config.baseUrl, decl, args);
     let response: HttpResponse;
     try {

@@ -86,6 +86,7 @@ describe('root', () => {
         'idle',
         'PruductDetailPage',
         'idle',
+        'idle',
         'mount PruductDetailPage',
         'idle',
         'ProductListPage',
@@ -111,6 +112,21 @@ describe('root', () => {
     vi.spyOn(overlays, 'prepare').mockImplementation(async () => void seen.push('overlays'));
     await root.warmUp(async () => void seen.push('idle'));
     expect(seen).toEqual(order);
+  });
+
+  it('mounts the detail ahead only once the first screen has its data', async () => {
+    const { root, screens, overlays, nav, services } = setup({ token: 'abc' });
+    let answer!: () => void;
+    vi.spyOn(services.api, 'settled').mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    const prepare = vi.spyOn(nav, 'prepare').mockResolvedValue();
+    vi.spyOn(screens.PruductDetailPage, 'load').mockResolvedValue({});
+    vi.spyOn(overlays, 'prepare').mockResolvedValue();
+    const warming = root.warmUp(async () => undefined);
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(prepare).not.toHaveBeenCalled();
+    answer();
+    await warming;
+    expect(prepare).toHaveBeenCalledWith(screens.PruductDetailPage);
   });
 
   describe('the Android back key', () => {

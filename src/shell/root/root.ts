@@ -84,7 +84,12 @@ export class RootController {
       this.rootPage === screens.TabsPage
         ? [
             load(screens.PruductDetailPage),
-            () => nav.prepare(screens.PruductDetailPage),
+            // Mounting is a long task: it waits until the first screen has its data.
+            () =>
+              this.deps.api
+                .settled()
+                .then(idle)
+                .then(() => nav.prepare(screens.PruductDetailPage)),
             load(screens.ProductListPage),
             load(screens.SearchPage),
             load(screens.ShoppingCartPage),
