@@ -95,6 +95,30 @@ describe('product list', () => {
       expect(words().at(-1)).toBe('茶');
     });
 
+    it.each<[string, ProductListParams, Record<string, string>, string]>([
+      ['a category', { id: 4 }, { token: 'tok', desc: '1', category_id: '4', order_by: '0' }, ''],
+      ['a search', { target: 'search', keyword: '茶' }, { token: 'tok', desc: '1', order_by: '0' }, '茶'],
+    ])('in %s list the filter says so until "清除筛选" lists it unfiltered again', async (_mode, params, unfiltered, word) => {
+      const { page, overlays, lists, words } = setup(params);
+      await page.onLoaded();
+      overlays.popoverResult = { filterType: 203 };
+      await page.openfiliterListModal();
+      expect(page.state.filtersOn).toBe(1);
+      await page.clearFilters();
+      expect(lists().at(-1)).toEqual(unfiltered);
+      expect(words().at(-1)).toBe(word);
+      expect(page.state.filtersOn).toBe(0);
+    });
+
+    it('a sort tap after a filter lists without it, and the notice goes', async () => {
+      const { page, overlays } = setup({ id: 4 });
+      await page.onLoaded();
+      overlays.popoverResult = { hasGoods: 1 };
+      await page.openfiliterListModal();
+      await page.changetype('1');
+      expect(page.state.filtersOn).toBe(0);
+    });
+
     it('closed without a choice sends nothing', async () => {
       const { page, lists } = setup({ id: 4 });
       await page.onLoaded();

@@ -5,7 +5,7 @@ import type { ScreenTable } from '../../app/inject';
 import { onListAnswer, type Id } from '../../api/answers';
 import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
 import { readIdRecords } from '../shared/records';
-import type { FilterChoice, GoodsListItem } from '../shared/records';
+import { filterCount, type FilterChoice, type GoodsListItem } from '../shared/records';
 import { FIRST_DIRECTION, PRODUCT_LIST_FIRST_SORT_KEY, productListSortTap, type SortDirection } from '../shared/sort';
 
 export const PRODUCT_LIST_EMPTY_TEXT = '抱歉，没有找到商品！';
@@ -34,6 +34,8 @@ export interface ProductListState {
   type2: string | undefined;
   productListdata: GoodsListItem[];
   hasproductlist: boolean;
+  /** How many filter conditions narrow the goods shown; 0 for an unfiltered list. */
+  filtersOn: number;
 }
 
 export function createProductListPage(deps: ProductListDeps, params: ProductListParams) {
@@ -46,12 +48,16 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
     type2: undefined,
     productListdata: [],
     hasproductlist: true,
+    filtersOn: 0,
   });
 
-  const showGoods = onListAnswer(readIdRecords<GoodsListItem>, (rows) => {
-    state.productListdata = rows;
-    state.hasproductlist = rows.length > 0;
-  });
+  /** Shows a goods answer, and how many filter conditions it was asked with. */
+  const showGoods = (choice?: FilterChoice) =>
+    onListAnswer(readIdRecords<GoodsListItem>, (rows) => {
+      state.productListdata = rows;
+      state.hasproductlist = rows.length > 0;
+      state.filtersOn = filterCount(choice);
+    });
 
   const page = {
     state,
@@ -63,25 +69,33 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
     },
 
     onLoaded(): Promise<void> {
+      return page.reload();
+    },
+
+    /** The list as the mode asks for it: by keyword in search mode, else by category; unfiltered. */
+    reload(): Promise<void> {
       return state.issearch
         ? page.getProductlistbyKeywords(state.token, state.searchQuery, state.type)
         : page.getProductlist(state.token, state.categoryId, state.type);
     },
 
+    /** "清除筛选": the list again without its filters. */
+    clearFilters(): Promise<void> {
+      return page.reload();
+    },
+
     async getProductlist(token: string | null, categoryId: Id | undefined, type: string): Promise<void> {
-      await handleWithLoading(deps.overlays, () => product.getProductlist({ keyword: '' }, token, state.desc, categoryId, type), showGoods);
+      await handleWithLoading(deps.overlays, () => product.getProductlist({ keyword: '' }, token, state.desc, categoryId, type), showGoods());
     },
 
     async getProductlistbyKeywords(token: string | null, word: string, type: string): Promise<void> {
-      await handleWithLoading(deps.overlays, () => product.getProductlistbyKeywords({ keyword: word }, token, state.desc, type), showGoods);
+      await handleWithLoading(deps.overlays, () => product.getProductlistbyKeywords({ keyword: word }, token, state.desc, type), showGoods());
     },
 
     changetype(key: string): Promise<void> {
       Object.assign(state, productListSortTap(state, key));
       // The callback's word does not switch a category list into search mode.
-      return state.issearch
-        ? page.getProductlistbyKeywords(state.token, state.searchQuery, state.type)
-        : page.getProductlist(state.token, state.categoryId, state.type);
+      return page.reload();
     },
 
     async openfiliterListModal(event?: Event): Promise<void> {
@@ -110,7 +124,7 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
       await handleWithLoading(
         deps.overlays,
         () => product.getGoodFilterList({ keyword: word }, token, state.type, categoryId, filterBrand, filterPackage, filterType, hasGoods),
-        showGoods,
+        showGoods({ filterBrand, filterPackage, filterType, hasGoods }),
       );
     },
 

@@ -8,6 +8,12 @@ import type { Overlays } from '../../platform/overlays';
 import type { Id } from '../../api/answers';
 
 export const ADDED_TO_CART_TEXT = '成功加入购物车';
+export const CLEAR_FILTERS_TEXT = '清除筛选';
+
+/** What the notice of a filtered list says. */
+export function filtersOnText(count: number): string {
+  return `已按 ${count} 项条件筛选`;
+}
 
 /** What every goods-list screen works with: rows open the detail, the cart icon adds one pack. */
 export interface GoodsListScreenDeps {
