@@ -3,7 +3,7 @@ import { service } from '../../api/groups';
 import { handle, handleWithLoading } from '../../app/calls';
 import type { ScreenTable } from '../../app/inject';
 import { onListAnswer, type Id } from '../../api/answers';
-import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
+import { rowCartIcons, type GoodsListScreenDeps } from '../shared/goods-lists';
 import { readIdRecords } from '../shared/records';
 import { filterCount, type Category, type FilterChoice, type GoodsListItem } from '../shared/records';
 import { CLASSIFY_FIRST_SORT_KEY, classifySortTap, FIRST_DIRECTION, type SortDirection } from '../shared/sort';
@@ -31,6 +31,7 @@ export interface ClassifyState {
 
 export function createClassifyPage(deps: ClassifyDeps) {
   const classify = service(deps.api, 'ClassifyService');
+  const cartIcons = rowCartIcons(deps, classify.addCart, 'always');
   const state = reactive<ClassifyState>({
     token: deps.common.getUid(),
     categoryData: [],
@@ -125,8 +126,11 @@ export function createClassifyPage(deps: ClassifyDeps) {
     },
 
     addCart(id: Id, umCode: Id | null | undefined): Promise<void> {
-      return addOnePack(deps, classify.addCart, 'always', state.token, id, umCode);
+      return cartIcons.add(state.token, id, umCode);
     },
+
+    /** Rows whose cart icon has an add on its way. */
+    busy: { add: (id: Id) => cartIcons.busy(id) },
 
     itemSelected(id: Id): Promise<void> {
       return deps.nav.push(deps.screens.PruductDetailPage, { id });

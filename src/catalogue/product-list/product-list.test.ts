@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../app/fake-services';
 import type { Reply } from '../../platform/fakes';
-import { createProductListPage, readProductListParams, type ProductListParams } from './product-list';
+import { createProductListPage, EMPTY_FILTER_HINT, EMPTY_SEARCH_HINT, readProductListParams, type ProductListParams } from './product-list';
 
 const row = (id: number) => ({ id, name: `商品${id}`, price: '3.50', um_code: '01', um_code_name: '袋', weight_all: '70g' });
 
@@ -166,6 +166,26 @@ describe('product list', () => {
     expect(overlays.messages()).toEqual(['成功加入购物车']);
     expect(values.values.get('cartnumber')).toBe('5');
     expect(published).toEqual(['5']);
+  });
+
+  it.each<[string, ProductListParams, unknown, string | undefined]>([
+    ['a category', { id: 4 }, undefined, undefined],
+    ['a search', { target: 'search', keyword: '茶' }, undefined, EMPTY_SEARCH_HINT],
+    ['a filter', { id: 4 }, { hasGoods: 1 }, EMPTY_FILTER_HINT],
+  ])('an empty answer for %s suggests what to try', async (_case, params, filter, hint) => {
+    const { page, overlays } = setup(params, { goods: [{ code: 200, data: [] }] });
+    await page.onLoaded();
+    if (filter) {
+      overlays.popoverResult = filter;
+      await page.openfiliterListModal();
+    }
+    expect([page.state.hasproductlist, page.emptyHint()]).toEqual([false, hint]);
+  });
+
+  it('an empty list leads on to every category', async () => {
+    const { page, nav } = setup({ id: 4 });
+    await page.gotoCategoryAll();
+    expect(nav.names()).toEqual(['CategoryAllPage']);
   });
 
   it('opens the detail with the goods id', async () => {

@@ -3,12 +3,17 @@ import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { ScreenTable } from '../../app/inject';
 import { onListAnswer, type Id } from '../../api/answers';
-import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
+import { rowCartIcons, type GoodsListScreenDeps } from '../shared/goods-lists';
 import { readIdRecords } from '../shared/records';
 import { filterCount, type FilterChoice, type GoodsListItem } from '../shared/records';
 import { FIRST_DIRECTION, PRODUCT_LIST_FIRST_SORT_KEY, productListSortTap, type SortDirection } from '../shared/sort';
 
 export const PRODUCT_LIST_EMPTY_TEXT = '抱歉，没有找到商品！';
+export const SEARCH_AGAIN_TEXT = '重新搜索';
+export const ALL_CATEGORIES_TEXT = '全部分类';
+/** What an empty list suggests: another word for a search, other conditions for a filter. */
+export const EMPTY_SEARCH_HINT = '换个关键词再试试';
+export const EMPTY_FILTER_HINT = '换个筛选条件，或清除筛选再看看';
 
 /** What opens the list: a category tile with the category's `id`, or the search screen with its word. */
 export type ProductListParams = { id: Id } | { target: 'search'; keyword: string };
@@ -19,7 +24,7 @@ export function readProductListParams(params: ProductListParams): { issearch: bo
 }
 
 export interface ProductListDeps extends GoodsListScreenDeps {
-  screens: Pick<ScreenTable, 'PruductDetailPage' | 'SearchPage'>;
+  screens: Pick<ScreenTable, 'PruductDetailPage' | 'SearchPage' | 'CategoryAllPage'>;
   /** The filter popover's content; injected so the module runs without a renderer. */
   filterPopover: Component;
 }
@@ -40,6 +45,7 @@ export interface ProductListState {
 
 export function createProductListPage(deps: ProductListDeps, params: ProductListParams) {
   const product = service(deps.api, 'ProductService');
+  const cartIcons = rowCartIcons(deps, product.addCart, 'on-refusal');
   const state = reactive<ProductListState>({
     token: deps.common.getUid(),
     ...readProductListParams(params),
@@ -129,8 +135,11 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
     },
 
     addCart(id: Id, umCode: Id | null | undefined): Promise<void> {
-      return addOnePack(deps, product.addCart, 'on-refusal', state.token, id, umCode);
+      return cartIcons.add(state.token, id, umCode);
     },
+
+    /** Rows whose cart icon has an add on its way. */
+    busy: { add: (id: Id) => cartIcons.busy(id) },
 
     gotoProductdetail(id: Id): Promise<void> {
       return deps.nav.push(deps.screens.PruductDetailPage, { id });
@@ -138,6 +147,17 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
 
     gotoSearch(): Promise<void> {
       return deps.nav.push(deps.screens.SearchPage, { callbacksearch: page.callbacksearch });
+    },
+
+    /** The way on from an empty list: every category. */
+    gotoCategoryAll(): Promise<void> {
+      return deps.nav.push(deps.screens.CategoryAllPage);
+    },
+
+    /** What an empty list suggests trying, by what emptied it. */
+    emptyHint(): string | undefined {
+      if (state.filtersOn > 0) return EMPTY_FILTER_HINT;
+      return state.issearch ? EMPTY_SEARCH_HINT : undefined;
     },
   };
   return page;

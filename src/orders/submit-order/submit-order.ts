@@ -36,6 +36,8 @@ import {
   groupByActivityId,
   markSubmittedLine,
   orderSubmission,
+  sectionOf,
+  type ChoiceSection,
   readMatches,
   seriesDiscount,
   checkChoices,
@@ -76,6 +78,8 @@ export interface SubmitOrderDeps {
   nav: Pick<Navigator, 'push' | 'remove'>;
   screens: Pick<ScreenTable, 'AddressListPage' | 'LogisticListPage' | 'OrderSucceedPage' | 'PayPage'>;
   self: ScreenHandle;
+  /** Brings a section into view; the view knows where it stands. */
+  revealSection: (section: ChoiceSection) => void;
 }
 
 type ChosenAddress = PaymentAddress | Address;
@@ -336,6 +340,9 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
     async SubmitOrder(): Promise<void> {
       const choices = checkChoices(state);
       if (typeof choices === 'string') {
+        // The choice it asks for may be scrolled away: it comes into view with the toast.
+        const section = sectionOf(choices);
+        if (section) deps.revealSection(section);
         await toast(choices);
         return;
       }
