@@ -1,7 +1,7 @@
 // One quantity change in a cart of 20 lines against the same in a cart of 200: the recompute
 // of totals and promotion texts in Node, and the tap until the screen shows it in headless
 // Chromium (phone, CPU 4x slower). The cost should not grow with the cart and stay under a frame.
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
 import { startServer } from '../server/app';
-import { ensureChromium, thisMachine } from '../e2e/chromium';
 import { ApiClient } from '../src/api/frame';
 import { createAppEvents } from '../src/app/events';
 import type { HttpClient, HttpRequest } from '../src/platform/http';
@@ -18,15 +17,13 @@ import type { Navigator, ScreenDefinition } from '../src/platform/navigation';
 import { FakeOverlays } from '../src/platform/fakes';
 import { getCartTotals, promotionRow } from '../src/orders/shared/money';
 import { createShoppingCartPage } from '../src/orders/shopping-cart/shopping-cart';
+import { CPU_SLOWDOWN, demoToken, launchBrowser, median, PHONE, printFigures } from './report';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [20, 200] as const;
-const CPU_SLOWDOWN = 4;
 const TAPS = 31;
 const NODE_TAPS = 20_000;
 const FRAME_MS = 1000 / 60;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** A cart of `size` lines made from the service's own lines, each its own cart line. */
 function cartOf(seed: Record<string, unknown>[], size: number): Record<string, unknown>[] {
@@ -94,7 +91,7 @@ interface ScreenResult {
 }
 
 async function screenCase(browser: Browser, url: string, token: string, seed: Record<string, unknown>[], size: number): Promise<ScreenResult> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript((t) => localStorage.setItem('token', t), token);
@@ -153,18 +150,13 @@ export async function runCartBench(distDir?: string): Promise<void> {
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: dist, quiet: true });
   let browser: Browser | undefined;
   try {
-    const login = (await (await fetch(`${server.url}/api/user/login?username=demo&password=demo123&appid=NWA101`, { method: 'POST' })).json()) as {
-      token: string;
-    };
-    const seed = await seedLines(server.url, login.token);
+    const token = await demoToken(server.url);
+    const seed = await seedLines(server.url, token);
     const node = [];
     for (const size of SIZES) node.push(await nodeCase(seed, size));
-    browser = await chromium.launch({
-      executablePath: await ensureChromium(thisMachine()),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchBrowser();
     const screen = [];
-    for (const size of SIZES) screen.push(await screenCase(browser, server.url, login.token, seed, size));
+    for (const size of SIZES) screen.push(await screenCase(browser, server.url, token, seed, size));
     print(node, screen);
   } finally {
     await browser?.close();
@@ -176,14 +168,19 @@ export async function runCartBench(distDir?: string): Promise<void> {
 function print(node: NodeResult[], screen: ScreenResult[]): void {
   const [n20, n200] = node as [NodeResult, NodeResult];
   const [s20, s200] = screen as [ScreenResult, ScreenResult];
-  const line = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(40) : c.padStart(10))).join(''));
-  console.log(`\nCart: one quantity change, ${SIZES[0]} lines vs ${SIZES[1]} lines`);
-  line(['', `${SIZES[0]}`, `${SIZES[1]}`, 'ratio']);
-  line(['recompute per tap, Node (µs)', n20.tapUs.toFixed(1), n200.tapUs.toFixed(1), (n200.tapUs / n20.tapUs).toFixed(2)]);
-  line(['  (a full pass over the lines, µs)', n20.fullPassUs.toFixed(1), n200.fullPassUs.toFixed(1), (n200.fullPassUs / n20.fullPassUs).toFixed(2)]);
-  line([`tap to screen, CPU ${CPU_SLOWDOWN}x, median (ms)`, s20.tapMs.toFixed(2), s200.tapMs.toFixed(2), (s200.tapMs / s20.tapMs).toFixed(2)]);
-  line(['tap to screen, slowest (ms)', s20.maxMs.toFixed(2), s200.maxMs.toFixed(2), '']);
-  console.log(`aims: ratio <= 1.50, tap to screen under one frame (${FRAME_MS.toFixed(1)} ms)`);
+  const [small, large] = SIZES;
+  printFigures(`Cart: one quantity change, ${large} lines against ${small}`, `CPU throttled ${CPU_SLOWDOWN}x in the browser; the floor is the small cart`, [
+    { label: 'recompute per tap, Node (µs)', value: n200.tapUs.toFixed(1), floor: n20.tapUs.toFixed(1), ratio: n200.tapUs / n20.tapUs, aim: 1.5 },
+    {
+      label: '  (a full pass over the lines, µs)',
+      value: n200.fullPassUs.toFixed(1),
+      floor: n20.fullPassUs.toFixed(1),
+      ratio: n200.fullPassUs / n20.fullPassUs,
+    },
+    { label: 'tap to screen, median (ms)', value: s200.tapMs.toFixed(2), floor: s20.tapMs.toFixed(2), ratio: s200.tapMs / s20.tapMs, aim: 1.5 },
+    { label: 'tap to screen, median, one frame', value: s200.tapMs.toFixed(2), aimText: `< ${FRAME_MS.toFixed(1)} ms`, met: s200.tapMs < FRAME_MS },
+    { label: 'tap to screen, slowest (ms)', value: s200.maxMs.toFixed(2), floor: s20.maxMs.toFixed(2) },
+  ]);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,7 +1,7 @@
 // Goods list with a small and a very large answer: scripting time until the first rows
 // show and the document's element count, in headless Chromium (phone, CPU 4x slower).
 // The two should stay close: only the rows near the viewport are rendered.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,12 +9,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startServer } from '../server/app';
-import { ensureChromium, thisMachine } from '../e2e/chromium';
 import { LARGE_CATEGORY_ID, LARGE_EXTRA_GOODS } from '../server/seed';
+import { CPU_SLOWDOWN, demoToken, launchBrowser, median, PHONE, printFigures } from './report';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 const SMALL_ROWS = 50;
 const RUN_TIMEOUT_MS = 60_000;
 
@@ -43,13 +42,6 @@ async function ensureBuild(dist: string): Promise<void> {
   await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 }
 
-async function token(url: string): Promise<string> {
-  const answer = (await (await fetch(`${url}/api/user/login?username=demo&password=demo123&appid=NWA101`, { method: 'POST' })).json()) as { token: string };
-  return answer.token;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 async function scriptSeconds(page: Page, cdp: import('playwright-core').CDPSession): Promise<number> {
   void page;
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -58,7 +50,7 @@ async function scriptSeconds(page: Page, cdp: import('playwright-core').CDPSessi
 
 /** One cold opening of the category's list; `limit` cuts the answer down to that many rows. */
 async function openOnce(browser: Browser, url: string, session: string, limit?: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(RUN_TIMEOUT_MS);
@@ -132,11 +124,8 @@ export async function runListBench(distDir?: string): Promise<ListBenchResult> {
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: dist, seedSize: 'large', quiet: true });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: await ensureChromium(thisMachine()),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    const session = await token(server.url);
+    browser = await launchBrowser();
+    const session = await demoToken(server.url);
     const small = await measure(browser, server.url, session, SMALL_ROWS);
     const large = await measure(browser, server.url, session);
     if (large.rows < LARGE_EXTRA_GOODS) throw new Error(`the large category answered only ${large.rows} goods`);
@@ -151,20 +140,24 @@ export async function runListBench(distDir?: string): Promise<ListBenchResult> {
 }
 
 function print(result: ListBenchResult): void {
-  const line = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(34) : c.padStart(10))).join(''));
-  console.log(`\nGoods list: ${result.small.rows} rows vs ${result.large.rows} rows (product list, one category)`);
-  console.log(`CPU throttled ${CPU_SLOWDOWN}x, viewport 390x844, median of ${RUNS}`);
-  line(['', 'small', 'large', 'ratio']);
-  line(['scripting to first rows (ms)', result.small.scriptingMs.toFixed(0), result.large.scriptingMs.toFixed(0), result.scriptingRatio.toFixed(2)]);
-  line([
-    'wall time to first rows (ms)',
-    result.small.wallMs.toFixed(0),
-    result.large.wallMs.toFixed(0),
-    (result.large.wallMs / result.small.wallMs).toFixed(2),
-  ]);
-  line(['elements in the document', String(result.small.elements), String(result.large.elements), result.elementRatio.toFixed(2)]);
-  line(['rows in the document', String(result.small.renderedRows), String(result.large.renderedRows), '']);
-  console.log('aims: scripting ratio <= 1.50, element count not growing with the list');
+  const { small, large } = result;
+  printFigures(
+    `Goods list: ${large.rows} rows against ${small.rows} (product list, one category)`,
+    `CPU throttled ${CPU_SLOWDOWN}x, viewport 390x844, median of ${RUNS}; the floor is the small list`,
+    [
+      {
+        label: 'scripting to first rows (ms)',
+        value: large.scriptingMs.toFixed(0),
+        floor: small.scriptingMs.toFixed(0),
+        ratio: result.scriptingRatio,
+        aim: 1.5,
+      },
+      { label: 'wall time to first rows (ms)', value: large.wallMs.toFixed(0), floor: small.wallMs.toFixed(0), ratio: large.wallMs / small.wallMs },
+      // Only the rows near the viewport are in the document, however long the list.
+      { label: 'elements in the document', value: String(large.elements), floor: String(small.elements), ratio: result.elementRatio, aim: 1.05 },
+      { label: 'rows in the document', value: String(large.renderedRows), floor: String(small.renderedRows) },
+    ],
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -20,6 +20,8 @@ async function openHome(app: AppDriver) {
   const home = app.page.locator('.tab-screen[data-tab="home"]');
   await expect(home.locator('.category-tile')).toHaveCount(10);
   await expect(home.locator('.section-title')).toHaveCount(4);
+  // Both carousels have taken over from their still pictures.
+  await expect(home.locator('.shuffling-still')).toHaveCount(0);
   return home;
 }
 

@@ -141,6 +141,27 @@ test.describe('on an Android phone', () => {
     await expect.poll(() => shell.called('App')).toContain('App.exitApp');
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
+
+  test('two presses 60 ms apart over product list, all categories and tabs go back two screens', async ({ app, page }) => {
+    const shell = await PhoneShell.install(page, 'android');
+    await app.openSignedIn();
+    await page.locator('.page-tabs').getByRole('button', { name: '全部' }).click();
+    await app.screen('page-category-all').getByRole('button', { name: '文具办公' }).click();
+    await expect(app.top()).toHaveClass(/page-product-list/);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+    // The list has loaded: a press while its loading indicator shows would close that first.
+    await expect(app.top().locator('.goods-row').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.evaluate(async () => {
+      const shellKey = (window as unknown as { phoneShell: { backKey(): boolean } }).phoneShell;
+      shellKey.backKey();
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      shellKey.backKey();
+    });
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(app.top()).toHaveClass(/page-tabs/);
+    expect(await shell.calls('Toast')).toEqual([]);
+  });
 });
 
 test.describe('on an iPhone', () => {

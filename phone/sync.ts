@@ -27,7 +27,8 @@ export interface SyncOptions {
 
 export async function syncShells({ env = process.env, typecheck = true }: SyncOptions = {}): Promise<number> {
   // The shells take the app from dist/, whatever OUT_DIR says.
-  const buildEnv = { ...env, OUT_DIR: 'dist' };
+  // The shells load the app from their own package: compressed copies would only weigh on it.
+  const buildEnv = { ...env, OUT_DIR: 'dist', PRECOMPRESS: '0' };
   const built = typecheck ? await run('npm', ['run', 'build'], buildEnv) : await run('npx', ['vite', 'build', '--logLevel', 'warn'], buildEnv);
   if (built !== 0) return built;
   applyIdentity(env);

@@ -24,6 +24,7 @@ import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER, DEMO2_USER_ID, DEMO_USER_ID, type SeedSize } from './seed';
+import { COMPRESS_MIN_BYTES, encodeAnswer, precompressedFile, varyOn } from './encoding';
 import { ApiError } from './status';
 import { bannerSvg, categorySvg, goodsSvg } from './svg';
 import { LoginThrottle, RateLimit } from './throttle';
@@ -112,14 +113,29 @@ const MIME: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/** Types the build leaves compressed copies of. */
+const COMPRESSIBLE_TYPE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/;
+/** A build file named by its content, as the build names its scripts, styles and pictures: name-HASH.ext. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>订货演示服务</title></head>
 <body style="font-family:sans-serif;padding:2em"><h2>应用尚未构建</h2><p>演示服务已在运行，接口位于 /api/。请先运行 <code>npm run build</code> 构建应用，再刷新本页。</p></body></html>`;
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+async function sendJson(res: ServerResponse, status: number, body: unknown): Promise<void> {
   // encoded once: long lists are mostly Chinese text, and encoding them costs more than measuring them
   const buf = Buffer.from(JSON.stringify(body), 'utf8');
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': buf.length, 'Cache-Control': 'no-store' });
-  res.end(buf);
+  let sent: { body: Buffer; encoding?: string } = { body: buf };
+  if (buf.length >= COMPRESS_MIN_BYTES) {
+    varyOn(res, 'Accept-Encoding');
+    sent = await encodeAnswer(buf, res.req).catch(() => sent);
+  }
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': sent.body.length,
+    'Cache-Control': 'no-store',
+    ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
+  });
+  res.end(sent.body);
 }
 
 function envelope(r: Reply): Record<string, unknown> {
@@ -202,16 +218,21 @@ function serveStatic(root: string, pathname: string, req: IncomingMessage, res: 
   }
   const isIndex = file === join(root, 'index.html');
   const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const compressed = COMPRESSIBLE_TYPE.test(type) ? precompressedFile(file, req) : undefined;
+  if (COMPRESSIBLE_TYPE.test(type)) varyOn(res, 'Accept-Encoding');
   res.writeHead(200, {
     ...(type.startsWith('text/html') ? page : {}),
     'Content-Type': type,
-    'Cache-Control': isIndex ? 'no-cache' : decoded.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+    'Content-Length': compressed?.size ?? statSync(file).size,
+    ...(compressed ? { 'Content-Encoding': compressed.encoding } : {}),
+    // The page names the current build's files; a file named by its content never changes.
+    'Cache-Control': isIndex ? 'no-store' : HASHED_ASSET.test(decoded) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file)
+  createReadStream(compressed?.path ?? file)
     .on('error', () => res.destroy())
     .pipe(res);
 }
@@ -295,11 +316,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const byMethod = routes.get(apiPath);
     const route = byMethod?.get(req.method ?? '');
     if (!byMethod) {
-      sendJson(res, 404, { code: 404, msg: '接口不存在', data: null });
+      await sendJson(res, 404, { code: 404, msg: '接口不存在', data: null });
       return 404;
     }
     if (!route) {
-      sendJson(res, 405, { code: 405, msg: '不支持的请求方式', data: null });
+      await sendJson(res, 405, { code: 405, msg: '不支持的请求方式', data: null });
       return 405;
     }
     let reply: Reply;
@@ -324,7 +345,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
     }
     const env = envelope(reply);
-    sendJson(res, 200, env);
+    await sendJson(res, 200, env);
     return env.code as number;
   }
 
@@ -345,7 +366,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           if (!hosts.allows(req.headers.host)) {
             // reached under a name of another site (DNS rebinding): nothing runs, and no origin is granted
             log(`拒绝主机名 ${String(req.headers.host).slice(0, 100)}（可在 ALLOWED_HOSTS 中允许）`);
-            sendJson(res, 421, { code: 421, msg: '不受理的主机名', data: null });
+            await sendJson(res, 421, { code: 421, msg: '不受理的主机名', data: null });
             outcome = 'host';
             return;
           }
@@ -360,7 +381,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             if (!origins.allows(origin, port, host)) {
               // a page of another site: nothing runs, and its script may not read the answer
               log(`拒绝来源 ${origin.slice(0, 100)}（可在 CORS_ORIGINS 中允许）`);
-              sendJson(res, 403, { code: 403, msg: '不允许的来源', data: null });
+              await sendJson(res, 403, { code: 403, msg: '不允许的来源', data: null });
               outcome = 'origin';
               return;
             }
@@ -386,7 +407,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         } catch (e) {
           outcome = 'error';
           log(`请求处理失败: ${e instanceof Error ? e.message : String(e)}`);
-          if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+          if (!res.headersSent) await sendJson(res, 500, { code: 500, msg: '服务器繁忙，请稍后再试', data: null });
           else res.destroy();
         } finally {
           finish();

@@ -103,6 +103,12 @@ export class CapacitorDevice implements Device {
   }
 
   onActiveChange(handler: (active: boolean) => void): () => void {
+    if (!this.native) {
+      // What the app plugin relays in a browser, read without loading it at start.
+      const listener = () => handler(!document.hidden);
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    }
     const registration = app().then(({ App }) => App.addListener('appStateChange', ({ isActive }) => handler(isActive)));
     return () => void registration.then((r) => r.remove());
   }

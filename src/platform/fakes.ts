@@ -57,6 +57,10 @@ export class FakeOverlays implements Overlays {
   messages(): string[] {
     return this.toasts.map((t) => t.message);
   }
+  prepared = 0;
+  async prepare(): Promise<void> {
+    this.prepared += 1;
+  }
   loading(): LoadingHandle {
     this.openLoadings += 1;
     this.loadingsOpened += 1;
@@ -144,10 +148,13 @@ export class FakeDevice implements Device {
 /** Test double: a plain list with the same operations. */
 export class FakeNavigator implements Navigator {
   readonly handles: ScreenHandle[] = [];
+  /** How long a pop runs, as the stack's transition does; the screen leaves the list at its end. */
+  popMs = 0;
   async push<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void> {
     this.handles.push({ id: nextId++, definition: screen, params: params[0] });
   }
   async pop(): Promise<void> {
+    if (this.popMs > 0) await new Promise((resolve) => setTimeout(resolve, this.popMs));
     if (this.handles.length > 1) this.handles.pop();
   }
   async popToRoot(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, defineComponent, h, provide } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { IonNavigator, SCREEN_CONTEXT, useParams, type NavElement, type Screen, type ScreenDefinition, type ScreenHandle } from './navigation';
+import { IonNavigator, isInstanceOf, SCREEN_CONTEXT, useParams, type NavElement, type Screen, type ScreenDefinition, type ScreenHandle } from './navigation';
 
 const screen = <P = void>(name: string): ScreenDefinition<P> => ({ name, selector: name, load: async () => ({}) });
 const DETAIL = screen<{ id: number } | undefined>('PruductDetailPage');
@@ -54,23 +54,47 @@ describe('root stack moves', () => {
     expect(calls).toEqual(['push', 'push']);
   });
 
-  it('two back presses during one pop pop once; another move waits for the running one', async () => {
-    const nav = new IonNavigator(() => ({}) as never);
+  it("a push begins its screen's head start and its code at the tap, once, even while another move runs", async () => {
+    const begun: unknown[] = [];
+    let loads = 0;
+    const detail: ScreenDefinition<{ id: number }> = { ...screen<{ id: number }>('PruductDetailPage'), load: async () => (loads++, {}) };
+    const nav = new IonNavigator(
+      () => ({}) as never,
+      (handle) => (begun.push(handle.params), isInstanceOf(handle, detail) ? `request ${handle.params.id}` : undefined),
+    );
     const { el, calls, finish } = fakeNav();
     nav.attach(el);
     const start = nav.setRoot(screen('TabsPage'));
+    const opening = nav.push(detail, { id: 7 });
+    const again = nav.push(detail, { id: 8 });
+    // The root is still being set: the detail waits its turn, yet its request and code are on their way.
+    expect(begun).toEqual([{ id: 7 }]);
+    expect(loads).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['setRoot']);
     await finish();
-    const opening = nav.push(DETAIL);
     await finish();
-    await Promise.all([start, opening]);
+    await Promise.all([start, opening, again]);
+    expect(nav.top()?.headStart).toBe('request 7');
+  });
+
+  it('a pop asked while one runs pops again after it; another move waits for the running one', async () => {
+    const nav = new IonNavigator(() => ({}) as never);
+    const { el, calls, finish } = fakeNav();
+    nav.attach(el);
+    const moves = [nav.setRoot(screen('TabsPage')), nav.push(screen('CategoryAllPage')), nav.push(screen('ProductListPage'))];
+    for (const _ of moves) await finish();
+    await Promise.all(moves);
     const back = [nav.pop(), nav.pop()];
     const login = nav.push(LOGIN);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(['setRoot', 'push', 'pop']);
+    expect(calls).toEqual(['setRoot', 'push', 'push', 'pop']);
+    await finish();
+    expect(calls).toEqual(['setRoot', 'push', 'push', 'pop', 'pop']);
     await finish();
     await finish();
     await Promise.all([...back, login]);
-    expect(calls).toEqual(['setRoot', 'push', 'pop', 'push']);
+    expect(calls).toEqual(['setRoot', 'push', 'push', 'pop', 'pop', 'push']);
   });
 });
 

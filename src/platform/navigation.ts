@@ -25,6 +25,8 @@ export interface ScreenHandle {
   readonly id: number;
   readonly definition: Screen;
   readonly params: unknown;
+  /** What the screen's head start began at the push (see `HeadStart`), for the screen to take over. */
+  headStart?: unknown;
   element?: HTMLElement;
 }
 
@@ -34,13 +36,19 @@ export function isInstanceOf<P>(handle: ScreenHandle, screen: ScreenDefinition<P
 }
 
 /**
+ * Work a screen can begin at its push, while its code still loads and the stack still moves
+ * (the request it sends first); undefined for a screen that has none.
+ */
+export type HeadStart = (handle: ScreenHandle) => unknown;
+
+/**
  * The root navigation stack: one for the whole app, holding the tabs or the
  * login screen at the bottom and every other screen above them.
  */
 export interface Navigator {
   /** Pushes a screen; a push of the same screen asked while one is on its way does nothing. */
   push<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void>;
-  /** Pops the top screen; a pop asked while one is on its way does nothing. */
+  /** Pops the top screen. Every pop counts: one asked while another runs pops again after it. */
   pop(): Promise<void>;
   popToRoot(): Promise<void>;
   /** Replaces the whole stack by a new instance of the screen. */
@@ -107,7 +115,10 @@ export class IonNavigator implements Navigator {
   private readonly handles: ScreenHandle[] = [];
   private nav?: NavElement;
 
-  constructor(private readonly appContext: () => AppContext) {}
+  constructor(
+    private readonly appContext: () => AppContext,
+    private readonly headStart: HeadStart = () => undefined,
+  ) {}
 
   attach(nav: NavElement): void {
     this.nav = nav;
@@ -146,29 +157,40 @@ export class IonNavigator implements Navigator {
     return this.nav;
   }
 
-  // Moves run one after another. The same move asked again while it is pending or running (a
-  // second tap on a row, on "安全退出", on the back key) does nothing; another move waits its turn.
+  // Moves run one after another. The same forward move asked again while it is pending or
+  // running (a second tap on a row, on "安全退出") does nothing; another move waits its turn.
   private readonly pending = new Set<string>();
   private tail: Promise<unknown> = Promise.resolve();
 
-  private move(kind: string, task: () => Promise<unknown>): Promise<void> {
-    if (this.pending.has(kind)) return Promise.resolve();
-    this.pending.add(kind);
-    const run = this.tail.then(task).finally(() => this.pending.delete(kind));
+  private queue(task: () => Promise<unknown>): Promise<void> {
+    const run = this.tail.then(task);
     this.tail = run.catch(() => undefined);
     return run.then(() => undefined);
   }
 
+  private move(kind: string, task: () => Promise<unknown>): Promise<void> {
+    if (this.pending.has(kind)) return Promise.resolve();
+    this.pending.add(kind);
+    return this.queue(task).finally(() => this.pending.delete(kind));
+  }
+
   push<P>(screen: ScreenDefinition<P>, ...params: ParamsOf<P>): Promise<void> {
-    return this.move(`push ${screen.name}`, () => {
-      const handle = this.create(screen, params[0]);
+    const kind = `push ${screen.name}`;
+    if (this.pending.has(kind)) return Promise.resolve();
+    // At the tap, not when the stack gets to it: the screen's first request, then its code.
+    const handle = this.create(screen, params[0]);
+    handle.headStart = this.headStart(handle);
+    screen.load().catch(() => undefined);
+    return this.move(kind, () => {
       this.handles.push(handle);
       return this.el.push(handle);
     });
   }
 
+  // Each back press means one screen: a pop is never dropped, only queued. Whether there is a
+  // screen to pop is decided when its turn comes, on the stack the moves before it left.
   pop(): Promise<void> {
-    return this.move('pop', async () => {
+    return this.queue(async () => {
       if (this.canGoBack()) await this.el.pop();
     });
   }

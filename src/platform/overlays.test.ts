@@ -34,4 +34,12 @@ describe('the back key on overlays', () => {
     await expect(dismissTopOverlay(list)).resolves.toBe(expected !== undefined);
     expect(dismissed).toEqual(expected ? [expected] : []);
   });
+
+  it('passes over a loading indicator already on its way out and dismisses what shows beneath it', async () => {
+    const { list, dismissed } = controllers({ modal: 1 });
+    const leaving: TopOverlay = { getTop: async () => ({ dismiss: async () => false }) };
+    await expect(dismissTopOverlay([leaving, ...list])).resolves.toBe(true);
+    expect(dismissed).toEqual(['modal']);
+    await expect(dismissTopOverlay([leaving])).resolves.toBe(false);
+  });
 });

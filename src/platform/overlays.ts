@@ -53,6 +53,8 @@ export interface Overlays {
    * spinner has drawn, so the caller sends its request at once and a second tap does nothing.
    */
   loading(message?: string): LoadingHandle;
+  /** Loads the overlays' components ahead of their first use; never fails. */
+  prepare(): Promise<void>;
   /** Closes every loading indicator that is showing. */
   dismissAllLoading(): Promise<void>;
   alert(options: AlertOptions): Promise<AlertHandle>;
@@ -76,22 +78,20 @@ function controlName(event: Event | undefined): string | undefined {
   return control?.getAttribute('aria-label') || control?.textContent?.trim() || undefined;
 }
 
-/** What the back key needs of an overlay controller. */
+/** What the back key needs of an overlay controller; a dismiss answers false for an overlay already leaving. */
 export interface TopOverlay {
   getTop(): Promise<{ dismiss(): Promise<unknown> } | undefined>;
 }
 
 /**
  * Dismisses the first overlay found, asking the controllers in the order given
- * (loading, modal, toast, then alert, popover, action sheet); false when none shows.
+ * (loading, modal, toast, then alert, popover, action sheet); false when none shows. One
+ * already on its way out (its dismiss answers false) is passed over: the press means what is next.
  */
 export async function dismissTopOverlay(controllers: readonly TopOverlay[]): Promise<boolean> {
   for (const controller of controllers) {
     const top = await controller.getTop();
-    if (top) {
-      await top.dismiss();
-      return true;
-    }
+    if (top && (await top.dismiss()) !== false) return true;
   }
   return false;
 }
@@ -155,6 +155,10 @@ export class IonicOverlays implements Overlays {
       })
       .catch(() => handle.dismiss());
     return handle;
+  }
+
+  async prepare(): Promise<void> {
+    await controllers().catch(() => undefined);
   }
 
   async dismissAllLoading(): Promise<void> {

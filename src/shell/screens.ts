@@ -1,12 +1,14 @@
 import type { Component } from 'vue';
-import type { ScreenDefinition } from '../platform/navigation';
+import { isInstanceOf, type HeadStart, type ScreenDefinition } from '../platform/navigation';
 import type { AddressAddParams } from '../account/address-add/address-add';
 import type { AddressCompileParams } from '../account/address-compile/address-compile';
 import type { AddressListParams } from '../account/address-list/address-list';
 import type { ForgetPasswordParams } from '../account/forget-password/forget-password';
 import type { LogisticAddParams } from '../account/logistic-add/logistic-add';
 import type { LogisticListParams } from '../account/logistic-list/logistic-list';
+import { requestDetail, type DetailRequestDeps } from '../catalogue/product-detail/detail-request';
 import type { PruductDetailParams } from '../catalogue/product-detail/product-detail';
+import { loadFirstTabScreen } from './tabs/first-tab';
 import type { ProductListParams } from '../catalogue/product-list/product-list';
 import type { SearchParams } from '../catalogue/search/search';
 import type { OrderDetailParams } from '../orders/order-detail/order-detail';
@@ -14,20 +16,35 @@ import type { OrderSucceedParams } from '../orders/order-succeed/order-succeed';
 import type { PayParams } from '../orders/pay/pay';
 import type { SubmitOrderParams } from '../orders/submit-order/submit-order';
 
-/** A screen whose code loads the first time it is opened; `P` is what its openers pass. */
-function lazyScreen<P = void>(name: string, selector: string, loader: () => Promise<{ default: Component }>): ScreenDefinition<P> {
+/**
+ * A screen whose code loads the first time it is opened (or is fetched ahead); `P` is what its
+ * openers pass. A failed load is tried again at the next opening. `alongside` loads what the
+ * screen shows at once but would ask for only once it has drawn.
+ */
+function lazyScreen<P = void>(
+  name: string,
+  selector: string,
+  loader: () => Promise<{ default: Component }>,
+  alongside?: () => Promise<unknown>,
+): ScreenDefinition<P> {
   let pending: Promise<Component> | undefined;
-  return {
-    name,
-    selector,
-    load: () => (pending ??= loader().then((module) => module.default)),
+  const start = (): Promise<Component> => {
+    alongside?.().catch(() => undefined);
+    return loader().then(
+      (module) => module.default,
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
   };
+  return { name, selector, load: () => (pending ??= start()) };
 }
 
 /** Every full screen of the app, with the parameters it takes; each loads with its first showing, the first screen too. */
 export const Screens = {
   LoginPage: lazyScreen('LoginPage', 'page-login', () => import('../account/login/LoginPage.vue')),
-  TabsPage: lazyScreen('TabsPage', 'page-tabs', () => import('./tabs/TabsPage.vue')),
+  TabsPage: lazyScreen('TabsPage', 'page-tabs', () => import('./tabs/TabsPage.vue'), loadFirstTabScreen),
   ProductListPage: lazyScreen<ProductListParams>('ProductListPage', 'page-product-list', () => import('../catalogue/product-list/ProductListPage.vue')),
   PruductDetailPage: lazyScreen<PruductDetailParams>(
     'PruductDetailPage',
@@ -68,6 +85,11 @@ export const Screens = {
   WarrantyTermsPage: lazyScreen('WarrantyTermsPage', 'page-warranty-terms', () => import('../account/warranty-terms/WarrantyTermsPage.vue')),
   AboutUsPage: lazyScreen('AboutUsPage', 'page-about-us', () => import('../account/about-us/AboutUsPage.vue')),
 };
+
+/** What screens begin at their push: the detail's request leaves with the tap, beside its code. */
+export function screenHeadStarts(deps: DetailRequestDeps): HeadStart {
+  return (handle) => (isInstanceOf(handle, Screens.PruductDetailPage) ? requestDetail(deps, handle.params) : undefined);
+}
 
 // The services' screen table is this one: declared there, filled in here.
 type ScreenTableOfTheApp = typeof Screens;

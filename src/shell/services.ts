@@ -13,7 +13,7 @@ import { AppConfig } from '../app/config';
 import { createAppEvents } from '../app/events';
 import type { AppServices } from '../app/inject';
 import { NativeService } from '../app/native-service';
-import { Screens } from './screens';
+import { Screens, screenHeadStarts } from './screens';
 import type { Shell } from './shell';
 import { TabsRegistry } from './tabs/tabs';
 
@@ -25,10 +25,11 @@ export function createAppServices(app: App): { services: AppServices; shell: She
   const overlays = new IonicOverlays(() => app._context);
   const device = new CapacitorDevice();
   const common = new CommonService(strings, Screens.LoginPage);
-  const nav = new IonNavigator(() => app._context);
+  const api = new ApiClient(new FetchHttpClient());
+  const nav = new IonNavigator(() => app._context, screenHeadStarts({ api, common }));
   const services: AppServices = {
     config: AppConfig,
-    api: new ApiClient(new FetchHttpClient()),
+    api,
     strings,
     values,
     events,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { fakeServices } from '../../app/fake-services';
 import type { Reply } from '../../platform/fakes';
+import { requestDetail, type DetailRequestDeps } from './detail-request';
 import { createProductDetailPage, DETAIL_NOT_LOADED_TEXT, type PruductDetailParams } from './product-detail';
 
 const HINT_MODAL: Component = { name: 'PruductDetailModal' };
@@ -30,6 +31,9 @@ function setup({
   appid = 'NWA101',
   stockdisp = '1' as string | null,
   cartnumber = undefined as string | undefined,
+  headStart = undefined as ((deps: DetailRequestDeps) => unknown) | undefined,
+  detail = [] as Reply[],
+  hold = false,
 } = {}) {
   const services = fakeServices({
     token: 'tk',
@@ -38,9 +42,11 @@ function setup({
     config: { APPID: appid },
   });
   const { http: service, values, overlays, nav, events } = services;
+  if (detail.length) service.on('/good/detail', ...detail);
+  service.holdAnswers = hold;
   const published: string[] = [];
   for (const topic of ['cartnumber', 'refresh', 'gotohome', 'goodcnt'] as const) events.subscribe(topic, () => published.push(topic));
-  const page = createProductDetailPage({ ...services, hintModal: HINT_MODAL }, param);
+  const page = createProductDetailPage({ ...services, hintModal: HINT_MODAL }, param, headStart?.(services));
   return { page, state: page.state, service, values, overlays, nav, published };
 }
 
@@ -241,6 +247,67 @@ describe('product detail', () => {
     await page.addCart();
     expect(service.queries('/cart/add')).toEqual([]);
     expect(overlays.messages()).toEqual(['库存不足']);
+  });
+
+  describe('the request sent at the opening tap', () => {
+    it('serves the first showing, drawn as soon as it arrives; a later showing asks again', async () => {
+      const { page, state, service, overlays } = setup({
+        headStart: (deps) => requestDetail(deps, { id: 7 }),
+        detail: [
+          { code: 200, data: goods() },
+          { code: 200, data: goods({ good_name: '新名' }) },
+        ],
+      });
+      expect(service.queries('/good/detail')).toEqual([{ token: 'tk', good_id: '7' }]);
+      page.onCreated();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.productDetaildata?.good_name).toBe('原味薯片');
+      await page.onEnter();
+      expect(overlays.loadingsOpened).toBe(0);
+      expect(service.paths()).toEqual(['/good/detail']);
+      await page.onEnter();
+      await vi.runAllTimersAsync();
+      expect(service.paths()).toEqual(['/good/detail', '/good/detail']);
+      expect(state.productDetaildata?.good_name).toBe('新名');
+    });
+
+    it('still on its way when the screen shows: the loading indicator blocks taps until it arrives', async () => {
+      const { page, state, service, overlays } = setup({
+        headStart: (deps) => requestDetail(deps, { id: 7 }),
+        detail: [{ code: 200, data: goods() }],
+        hold: true,
+      });
+      page.onCreated();
+      const entered = page.onEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlays.openLoadings).toBe(1);
+      service.release();
+      await entered;
+      expect(overlays.openLoadings).toBe(0);
+      expect(state.productDetaildata?.good_name).toBe('原味薯片');
+      expect(service.paths()).toEqual(['/good/detail']);
+    });
+
+    it.each<[string, (deps: DetailRequestDeps) => unknown]>([
+      ['another goods', (deps) => requestDetail(deps, { id: 8 })],
+      ['no request at all', () => ({ answer: Promise.resolve({ code: 200, msg: '', data: goods() }) })],
+    ])('is ignored when it is for %s', async (_case, headStart) => {
+      const { page, service } = setup({ headStart, detail: [{ code: 200, data: goods() }] });
+      page.onCreated();
+      await page.onEnter();
+      await vi.runAllTimersAsync();
+      expect(service.queries('/good/detail').at(-1)).toEqual({ token: 'tk', good_id: '7' });
+    });
+
+    it('failed: the first showing shows nothing and closes its indicator', async () => {
+      const { page, state, overlays } = setup({ headStart: (deps) => requestDetail(deps, { id: 7 }), detail: ['drop'] });
+      page.onCreated();
+      await page.onEnter();
+      await vi.runAllTimersAsync();
+      expect(state.productDetaildata).toBeUndefined();
+      expect(overlays.openLoadings).toBe(0);
+      expect(overlays.toasts).toEqual([]);
+    });
   });
 
   it('"加入购物车" looks disabled exactly while less than one whole pack of the selected pack is in stock', async () => {

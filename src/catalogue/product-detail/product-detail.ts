@@ -15,6 +15,7 @@ import type { KeyValueStore } from '../../platform/stores';
 import { decreasedQuantity, increasedQuantity, QUANTITY_AFTER_PACK_CHANGE, SHORT_OF_STOCK_TEXT, typedQuantity } from '../shared/quantity';
 import { toNumber, type Id } from '../../api/answers';
 import { hasAppointedPrice, readGoodsDetail, readStockAnswer, wholePacksInStock, type GoodsDetail, type PackUnit, type SlideImage } from '../shared/records';
+import { DetailRequest } from './detail-request';
 
 /** A tap on what needs the detail (adding, the favourite) before one has loaded. */
 export const DETAIL_NOT_LOADED_TEXT = '商品信息尚未加载，请稍后再试';
@@ -65,7 +66,8 @@ function copyPack(detail: GoodsDetail, pack: PackUnit): void {
   detail.appoint_price = pack.appoint_price;
 }
 
-export function createProductDetailPage(deps: ProductDetailDeps, params: PruductDetailParams) {
+/** `headStart`: the detail request the tap that opened the screen sent, if any. */
+export function createProductDetailPage(deps: ProductDetailDeps, params: PruductDetailParams, headStart?: unknown) {
   const product = service(deps.api, 'ProductService');
   const state = reactive<ProductDetailState>({
     goodid: params.id,
@@ -106,26 +108,40 @@ export function createProductDetailPage(deps: ProductDetailDeps, params: Pruduct
     }
   }
 
+  function applyDetail(answer: ResponseEnvelope): void {
+    if (answer.code !== 200) return;
+    const detail = readGoodsDetail(answer.data);
+    if (!detail) return;
+    // The pack the shop chose stays chosen while it is offered; only a pack that is gone brings back the first, at 1.
+    const chosen = state.productDetaildata?.um_code_id;
+    const packs = detail.pack_relation ?? [];
+    const kept = chosen === undefined ? undefined : packs.find((pack) => pack.id === chosen);
+    const pack = kept ?? packs[0];
+    if (pack) copyPack(detail, pack);
+    if (chosen !== undefined && !kept) setQuantity(QUANTITY_AFTER_PACK_CHANGE);
+    state.productDetaildata = detail;
+    state.goodImages = detail.pic ?? [];
+    restock();
+  }
+
   async function getProductDetails(token: string | null, goodsId: Id | undefined): Promise<void> {
-    await handleWithLoading(
-      deps.overlays,
-      () => product.getProductDetail(token, goodsId),
-      (answer) => {
-        if (answer.code !== 200) return;
-        const detail = readGoodsDetail(answer.data);
-        if (!detail) return;
-        // The pack the shop chose stays chosen while it is offered; only a pack that is gone brings back the first, at 1.
-        const chosen = state.productDetaildata?.um_code_id;
-        const packs = detail.pack_relation ?? [];
-        const kept = chosen === undefined ? undefined : packs.find((pack) => pack.id === chosen);
-        const pack = kept ?? packs[0];
-        if (pack) copyPack(detail, pack);
-        if (chosen !== undefined && !kept) setQuantity(QUANTITY_AFTER_PACK_CHANGE);
-        state.productDetaildata = detail;
-        state.goodImages = detail.pic ?? [];
-        restock();
-      },
-    );
+    await handleWithLoading(deps.overlays, () => product.getProductDetail(token, goodsId), applyDetail);
+  }
+
+  // The request the opening tap sent serves the first showing. Its answer is applied the moment
+  // it arrives, so that the content is drawn while the screen is still on its way in.
+  const early = headStart instanceof DetailRequest && headStart.matches(state.token, state.goodid) ? headStart : undefined;
+  let earlyApplied: Promise<unknown> | undefined;
+
+  async function firstShowing(request: DetailRequest, applied: Promise<unknown>): Promise<void> {
+    // Still on its way: the indicator blocks taps until it is there, as for any load.
+    if (!request.settled)
+      await handleWithLoading(
+        deps.overlays,
+        () => request.answer,
+        () => undefined,
+      );
+    await applied;
   }
 
   // The heart flips only with the answer: until then a second tap would send the same again.
@@ -146,10 +162,17 @@ export function createProductDetailPage(deps: ProductDetailDeps, params: Pruduct
     /** The footer's controls whose request is on its way, shown as busy until the answer. */
     busy: { favourite: favouriting.busy, add: () => adding.busy('add'), cart: opening.busy },
 
+    onCreated(): void {
+      if (early) earlyApplied = handle(() => early.answer, applyDetail);
+    },
+
     /** Each showing on top, the first included: reload detail and cart mark. */
     async onEnter(): Promise<void> {
       void readCartNumber();
-      await getProductDetails(state.token, state.goodid);
+      const applied = earlyApplied;
+      earlyApplied = undefined;
+      if (early && applied) await firstShowing(early, applied);
+      else await getProductDetails(state.token, state.goodid);
     },
 
     onUnload(): void {

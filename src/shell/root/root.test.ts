@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../../platform/fakes';
-import { fakeServices } from '../../app/fake-services';
+import type { FakeNavigator, Reply } from '../../platform/fakes';
+import { fakeServices, type FakeServices } from '../../app/fake-services';
 import { TabsController, TabsRegistry } from '../tabs/tabs';
 import { EXIT_CONFIRM_TEXT, EXIT_CONFIRM_WINDOW_MS, RootController, SPLASH_HIDE_DELAY_MS } from './root';
 
@@ -78,6 +78,23 @@ describe('root', () => {
     expect(device.backHandlers).toHaveLength(1);
   });
 
+  it.each([
+    ['tabs', 'abc', ['idle', 'PruductDetailPage', 'idle', 'ProductListPage', 'idle', 'SearchPage', 'idle', 'ShoppingCartPage', 'idle', 'overlays']],
+    ['login screen', undefined, ['idle', 'TabsPage', 'idle', 'overlays']],
+  ])('after the %s, loads what comes next one piece per idle moment, past a piece that fails', async (_first, token, order) => {
+    const { root, screens, overlays } = setup({ token });
+    const seen: string[] = [];
+    for (const name of ['TabsPage', 'PruductDetailPage', 'ProductListPage', 'SearchPage', 'ShoppingCartPage'] as const) {
+      vi.spyOn(screens[name], 'load').mockImplementation(async () => {
+        seen.push(name);
+        throw new Error('no network');
+      });
+    }
+    vi.spyOn(overlays, 'prepare').mockImplementation(async () => void seen.push('overlays'));
+    await root.warmUp(async () => void seen.push('idle'));
+    expect(seen).toEqual(order);
+  });
+
   describe('the Android back key', () => {
     it('closes the keyboard, then the top overlay only, then pops', async () => {
       const { root, device, overlays, nav, screens } = setup({ platforms: android });
@@ -125,6 +142,28 @@ describe('root', () => {
       tabs.select('home');
       await root.backButton();
       expect(device.nativeToasts).toEqual([EXIT_CONFIRM_TEXT]);
+    });
+
+    it.each<[string, (nav: FakeNavigator, screens: FakeServices['screens']) => Promise<unknown>, string[]]>([
+      ['three screens go back two', (nav, screens) => nav.push(screens.CategoryAllPage).then(() => nav.push(screens.ProductListPage, { id: 3 })), []],
+      [
+        'two screens go back one, and the second press asks before leaving',
+        (nav, screens) => nav.push(screens.PruductDetailPage, { id: 7 }),
+        [EXIT_CONFIRM_TEXT],
+      ],
+    ])('a press during a pop acts after it: %s', async (_case, above, toasts) => {
+      const { root, nav, device, screens, services } = setup({ platforms: android });
+      await nav.setRoot(screens.TabsPage);
+      services.tabs.attach(nav.top()!, new TabsController(services.values, services.events, ['home', 'classify']));
+      await above(nav, screens);
+      nav.popMs = 500;
+      const first = root.backButton();
+      await vi.advanceTimersByTimeAsync(60);
+      const second = root.backButton();
+      await vi.advanceTimersByTimeAsync(2 * nav.popMs);
+      await Promise.all([first, second]);
+      expect(nav.names()).toEqual(['TabsPage']);
+      expect(device.nativeToasts).toEqual(toasts);
     });
 
     it('on the login screen asks again once the 2000 ms window has passed', async () => {

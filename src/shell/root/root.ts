@@ -12,6 +12,7 @@ import type { NativeService } from '../../app/native-service';
 import { createSessionHook } from '../../app/session';
 import type { StringStore } from '../../platform/stores';
 import type { TabsRegistry } from '../tabs/tabs';
+import type { Screens } from '../screens';
 
 export const SPLASH_HIDE_DELAY_MS = 300;
 export const EXIT_CONFIRM_WINDOW_MS = 2000;
@@ -31,7 +32,7 @@ export interface RootDeps {
   common: CommonService;
   appState: AppState;
   native: NativeService;
-  screens: { LoginPage: ScreenDefinition; TabsPage: ScreenDefinition };
+  screens: Pick<typeof Screens, 'LoginPage' | 'TabsPage' | 'PruductDetailPage' | 'ProductListPage' | 'SearchPage' | 'ShoppingCartPage'>;
   tabs: Pick<TabsRegistry, 'of'>;
   cartCount: Pick<CartCountQueue, 'replace'>;
 }
@@ -70,6 +71,24 @@ export class RootController {
     if (token) void publishCartPackCount(this.deps, token);
   }
 
+  /**
+   * Once the first screen shows, loads the code of the screens a shop opens next from it (and
+   * the overlays the first of them opens), one in each idle moment of the main thread, so that
+   * their first opening waits for no code. The order is how likely each is to come first.
+   */
+  async warmUp(idle: () => Promise<void>): Promise<void> {
+    const { screens, overlays } = this.deps;
+    const next =
+      this.rootPage === screens.TabsPage
+        ? [screens.PruductDetailPage, screens.ProductListPage, screens.SearchPage, screens.ShoppingCartPage]
+        : [screens.TabsPage];
+    const loads = [...next.map((screen) => () => screen.load()), () => overlays.prepare()];
+    for (const load of loads) {
+      await idle();
+      await load().catch(() => undefined);
+    }
+  }
+
   /** Steps run once the platform is ready. */
   platformReady(): void {
     const { deps } = this;
@@ -101,7 +120,17 @@ export class RootController {
     this.startUp.addStartUpOut(this.deps.common.getUid(), this.data).catch(() => undefined);
   }
 
-  async backButton(): Promise<void> {
+  // A press waits for the one before it, pop included, and then acts on what that one left:
+  // two quick presses over three screens go back two screens.
+  private presses: Promise<void> = Promise.resolve();
+
+  backButton(): Promise<void> {
+    const press = this.presses.then(() => this.backPress());
+    this.presses = press.catch(() => undefined);
+    return press;
+  }
+
+  private async backPress(): Promise<void> {
     const { device, overlays, nav } = this.deps;
     if (device.keyboardIsOpen()) {
       await device.hideKeyboard();

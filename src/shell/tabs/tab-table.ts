@@ -4,6 +4,7 @@ import list from 'ionicons-svg/list.svg?raw';
 import personCircle from 'ionicons-svg/person-circle.svg?raw';
 import time from 'ionicons-svg/time.svg?raw';
 import { defineAsyncComponent, type Component } from 'vue';
+import { loadFirstTabScreen } from './first-tab';
 
 export interface TabDefinition {
   readonly name: string;
@@ -16,7 +17,7 @@ export interface TabDefinition {
 
 /** The five tabs, in order. */
 export const TABS = [
-  { name: 'home', title: '首页', icon: home, screen: defineAsyncComponent(() => import('../../catalogue/home/HomePage.vue')) },
+  { name: 'home', title: '首页', icon: home, screen: defineAsyncComponent(loadFirstTabScreen) },
   { name: 'classify', title: '分类', icon: list, screen: defineAsyncComponent(() => import('../../catalogue/classify/ClassifyPage.vue')) },
   { name: 'quickorder', title: '购买记录', icon: time, screen: defineAsyncComponent(() => import('../../catalogue/quick-order/QuickOrderPage.vue')) },
   { name: 'cart', title: '购物车', icon: cart, screen: defineAsyncComponent(() => import('../../orders/shopping-cart/ShoppingCartPage.vue')) },
