@@ -112,9 +112,14 @@ const TOAST_FADE_MS = 200;
 /** Room between a toast and the screen's edges, and above a bottom bar. */
 const TOAST_MARGIN_PX = 10;
 
+/** The top of the screens: the app may take a band above them (the offline banner), which a toast leaves alone. */
+function screensTop(): number {
+  return Math.max(0, document.querySelector('ion-app > ion-nav')?.getBoundingClientRect().top ?? 0);
+}
+
 /** Where the screen's position asks a toast to stand. */
 function askedTop(place: ToastPosition, height: number): number {
-  if (place === 'top') return TOAST_MARGIN_PX;
+  if (place === 'top') return screensTop() + TOAST_MARGIN_PX;
   if (place === 'middle') return Math.floor((window.innerHeight - height) / 2);
   // Above the screen's footer or the tab bar.
   const bar = bottomBar();
@@ -134,7 +139,7 @@ function followFreeSpace(toast: HTMLElement, wrapper: HTMLElement, place: ToastP
       height,
       left: box.left,
       right: box.right,
-      min: TOAST_MARGIN_PX,
+      min: screensTop() + TOAST_MARGIN_PX,
       max: window.innerHeight - height - TOAST_MARGIN_PX,
       obstacles: obstaclesOnScreen(toast),
     };

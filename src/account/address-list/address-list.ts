@@ -62,6 +62,10 @@ export function createAddressListPage(deps: AddressListDeps, params: AddressList
       return page.getAddressList();
     },
 
+    onReconnect(): Promise<void> {
+      return page.getAddressList();
+    },
+
     async getAddressList(): Promise<void> {
       await handleWithLoading(
         deps.overlays,

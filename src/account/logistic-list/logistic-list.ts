@@ -44,6 +44,10 @@ export function createLogisticListPage(deps: LogisticListDeps, params: LogisticL
       return page.getlogisticsList();
     },
 
+    onReconnect(): Promise<void> {
+      return page.getlogisticsList();
+    },
+
     async getlogisticsList(): Promise<void> {
       await handleWithLoading(
         deps.overlays,

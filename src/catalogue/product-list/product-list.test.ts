@@ -110,6 +110,19 @@ describe('product list', () => {
       expect(page.state.filtersOn).toBe(0);
     });
 
+    it('back on the connection it asks again for the list last asked for, filtered as it was', async () => {
+      const { page, overlays, lists } = setup({ id: 4 });
+      await page.onLoaded();
+      overlays.popoverResult = { filterBrand: 1 };
+      await page.openfiliterListModal();
+      await page.onReconnect();
+      expect(lists().slice(-2)).toEqual([
+        { token: 'tok', order_by: '0', category_id: '4', filter_brand: '1' },
+        { token: 'tok', order_by: '0', category_id: '4', filter_brand: '1' },
+      ]);
+      expect(page.state.filtersOn).toBe(1);
+    });
+
     it('a sort tap after a filter lists without it, and the notice goes', async () => {
       const { page, overlays } = setup({ id: 4 });
       await page.onLoaded();

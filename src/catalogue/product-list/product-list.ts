@@ -1,6 +1,7 @@
 import { reactive, type Component } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
+import type { ResponseEnvelope } from '../../api/frame';
 import type { ScreenTable } from '../../app/inject';
 import { onListAnswer, type Id } from '../../api/answers';
 import { rowCartIcons, type GoodsListScreenDeps } from '../shared/goods-lists';
@@ -57,6 +58,13 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
     filtersOn: 0,
   });
 
+  /** The last list asked for, as it was asked: what a return of the connection asks again. */
+  let lastList: (() => Promise<unknown>) | undefined;
+  const list = (call: () => Promise<ResponseEnvelope>, choice?: FilterChoice) => {
+    lastList = () => handleWithLoading(deps.overlays, call, showGoods(choice));
+    return lastList();
+  };
+
   /** Shows a goods answer, and how many filter conditions it was asked with. */
   const showGoods = (choice?: FilterChoice) =>
     onListAnswer(readIdRecords<GoodsListItem>, (rows) => {
@@ -90,12 +98,19 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
       return page.reload();
     },
 
+    /** Back on the connection: the list last asked for, filtered as it was. */
+    async onReconnect(): Promise<void> {
+      await (lastList ?? page.reload)();
+    },
+
     async getProductlist(token: string | null, categoryId: Id | undefined, type: string): Promise<void> {
-      await handleWithLoading(deps.overlays, () => product.getProductlist({ keyword: '' }, token, state.desc, categoryId, type), showGoods());
+      const desc = state.desc;
+      await list(() => product.getProductlist({ keyword: '' }, token, desc, categoryId, type));
     },
 
     async getProductlistbyKeywords(token: string | null, word: string, type: string): Promise<void> {
-      await handleWithLoading(deps.overlays, () => product.getProductlistbyKeywords({ keyword: word }, token, state.desc, type), showGoods());
+      const desc = state.desc;
+      await list(() => product.getProductlistbyKeywords({ keyword: word }, token, desc, type));
     },
 
     changetype(key: string): Promise<void> {
@@ -127,11 +142,13 @@ export function createProductListPage(deps: ProductListDeps, params: ProductList
       filterType: Id | undefined,
       hasGoods: 1 | undefined,
     ): Promise<void> {
-      await handleWithLoading(
-        deps.overlays,
-        () => product.getGoodFilterList({ keyword: word }, token, state.type, categoryId, filterBrand, filterPackage, filterType, hasGoods),
-        showGoods({ filterBrand, filterPackage, filterType, hasGoods }),
-      );
+      const type = state.type;
+      await list(() => product.getGoodFilterList({ keyword: word }, token, type, categoryId, filterBrand, filterPackage, filterType, hasGoods), {
+        filterBrand,
+        filterPackage,
+        filterType,
+        hasGoods,
+      });
     },
 
     addCart(id: Id, umCode: Id | null | undefined): Promise<void> {

@@ -99,6 +99,10 @@ export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetail
       return page.getOrderdetailData();
     },
 
+    onReconnect(): Promise<void> {
+      return page.getOrderdetailData();
+    },
+
     async getOrderdetailData(): Promise<void> {
       await handleWithLoading(
         deps.overlays,

@@ -49,6 +49,11 @@ export function createOrderListPage(deps: OrderListDeps) {
       return page.getOrderlistData();
     },
 
+    /** Back on the connection: the marked tab again. */
+    onReconnect(): Promise<void> {
+      return page.getOrderlistData();
+    },
+
     async getOrderlistData(): Promise<void> {
       const request = ++latest;
       await handleWithLoading(

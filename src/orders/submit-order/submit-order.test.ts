@@ -299,6 +299,18 @@ describe('order confirmation', () => {
     await expect(callbackLogisticpage()).rejects.toThrow();
   });
 
+  it('back on the connection a total that could not be worked out is worked out again; a shown one stays as it is', async () => {
+    const { page, state, http } = setup();
+    http.on('/order/checkcount', 'drop', { code: 200, data: { count: '200.00' } });
+    await page.onLoaded();
+    expect(state.totalStatus).toBe('failed');
+    await page.onReconnect();
+    expect([state.totalStatus, state.ActualAmount]).toEqual(['known', 175]);
+    const sent = http.requests.length;
+    await page.onReconnect();
+    expect(http.requests).toHaveLength(sent);
+  });
+
   it('a failed check brings the section it names into view, each time; a passed one none', async () => {
     const { page, state, revealed } = setup({ info: { code: 200, data: { ...paymentInfo, address: null, logistic: null } } });
     await page.onLoaded();

@@ -159,6 +159,11 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
       return page.loadOrder();
     },
 
+    /** Back on the connection: a total that could not be worked out is worked out again; a shown one stays. */
+    onReconnect(): Promise<void> {
+      return page.recalculate();
+    },
+
     /** The loading chain, from a blank total: "计算中…" until it gives one, "订单金额计算失败" when it ends without. */
     async loadOrder(): Promise<void> {
       Object.assign(state, {
