@@ -158,9 +158,13 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  // An exception nothing caught fails the test, even when the screen looked right.
   page: async ({ page }, use) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.stack ?? error.message));
     await provideTestFont(page);
     await use(page);
+    expect(uncaught, 'uncaught exceptions in the page').toEqual([]);
   },
   staticDir: ['dist-e2e', { option: true }],
   server: async ({ staticDir }, use) => {
