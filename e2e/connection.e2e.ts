@@ -112,3 +112,21 @@ test.describe('the banner on a 320×568 screen', () => {
     expect((await toast.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
   });
 });
+
+test.describe('the banner on a 320×568 screen, over the detail', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('a toast meanwhile finds its place below the banner', async ({ app, page }) => {
+    // "+" says "库存不足" without asking the service.
+    const detail = await app.openDetailAtStockEnd();
+    await page.context().setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    await bannerAboveScreen(app);
+    await detail.getByRole('button', { name: '增加' }).click();
+    const toast = app.toasts().filter({ hasText: '库存不足' }).locator('.toast-wrapper');
+    await expect(toast).toBeVisible();
+    const bar = (await banner(page).boundingBox())!;
+    const box = (await toast.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  });
+});

@@ -156,21 +156,8 @@ for (const [width, height] of [
   test.describe(`nothing cut or covered at ${width}x${height}`, () => {
     test.use({ viewport: { width, height } });
 
-    test('the detail shows the stepper above its footer, the pictures whole; "库存不足" covers neither the stepper nor the stock', async ({ app, page }) => {
-      // One whole pack in stock: "+" says "库存不足".
-      await page.route(
-        (url) => url.pathname.endsWith('/api/good/detail'),
-        async (route) => {
-          const answer = (await (await route.fetch()).json()) as { data: { buy_num: unknown; pack_relation: { num: unknown }[] } };
-          answer.data.buy_num = answer.data.pack_relation[0]!.num;
-          await route.fulfill({ json: answer });
-        },
-      );
-      await app.openSignedIn();
-      await app.pushScreen('PruductDetailPage', { id: 2 });
-      const detail = app.screen('page-pruduct-detail');
-      await expect(detail.locator('.goods-name')).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+    test('the detail shows the stepper above its footer, the pictures whole; "库存不足" covers neither the stepper nor the stock', async ({ app }) => {
+      const detail = await app.openDetailAtStockEnd();
       const footerTop = (await detail.locator('ion-footer').boundingBox())!.y;
       const plus = (await detail.getByRole('button', { name: '增加' }).boundingBox())!;
       expect(plus.y + plus.height).toBeLessThanOrEqual(footerTop);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, hold, test, type AppDriver } from './fixtures';
+import { expect, hold, test } from './fixtures';
 
 /** Answers the list at `path` with an empty list, as a service with nothing to list does. */
 async function emptyList(page: Page, path: string): Promise<void> {
@@ -19,18 +19,9 @@ async function busyWhileHeld(page: Page, pattern: string, control: Locator): Pro
   await answer.release();
 }
 
-async function openDetail(app: AppDriver): Promise<Locator> {
-  await app.openSignedIn();
-  await app.pushScreen('PruductDetailPage', { id: 2 });
-  const detail = app.screen('page-pruduct-detail');
-  await expect(detail.locator('.goods-name')).toBeVisible();
-  await expect(app.page.locator('ion-loading')).toHaveCount(0);
-  return detail;
-}
-
 test.describe('a tapped control shows that its request is running', () => {
   test('the detail: the heart until the favourite is stored, "加入购物车" until the add is', async ({ app, page }) => {
-    const detail = await openDetail(app);
+    const detail = await app.openDetail();
     const heart = detail.locator('.footer-action.favourite');
     await busyWhileHeld(page, '**/api/collect/add**', heart);
     await expect(heart).toHaveAttribute('aria-busy', 'false');
