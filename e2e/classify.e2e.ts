@@ -60,7 +60,7 @@ test.describe('classify tab', () => {
     await expect(classify.getByRole('button', { name: '休闲零食' })).toHaveClass(/active/);
   });
 
-  test('the filter popover sends the chosen filters; cancelled it sends nothing', async ({ app }) => {
+  test('the filter popover sends the chosen filters, and the list says so; cancelled it sends nothing; "清除筛选" lists unfiltered', async ({ app }) => {
     const { classify } = await openClassify(app);
     await expect(rowNames(classify).first()).toBeVisible();
     await classify.getByRole('button', { name: '筛选' }).click();
@@ -75,15 +75,22 @@ test.describe('classify tab', () => {
     await popover.getByRole('button', { name: '完成' }).click();
     expect(query(await filtered)).toEqual({ token: expect.any(String), category_id: '1', order_by: '3', desc: '1', filter_brand: '1', has_stock: '1' });
     await expect(rowNames(classify)).toHaveText(['禾丰源香辣味海苔 70g', '禾丰源海盐味薯片 150g']);
+    await expect(classify.locator('.filter-notice')).toContainText('已按 2 项条件筛选');
 
     const lists: Request[] = [];
     app.page.on('request', (request) => isGoodsList(request) && lists.push(request));
-    await classify.getByRole('button', { name: '筛选' }).click();
+    await classify.getByRole('button', { name: '筛选', exact: true }).click();
     await expect(popover.getByRole('button', { name: '禾丰源' })).toHaveAttribute('aria-pressed', 'false');
     await popover.getByRole('button', { name: '取消' }).click();
     await expect(app.page.locator('ion-popover')).toHaveCount(0);
     await expect(rowNames(classify)).toHaveCount(2);
     expect(lists).toEqual([]);
+
+    const unfiltered = nextList(app.page);
+    await classify.getByRole('button', { name: '清除筛选' }).click();
+    expect(query(await unfiltered)).toEqual({ token: expect.any(String), category_id: '1', order_by: '3', desc: '1' });
+    await expect(classify.locator('.filter-notice')).toHaveCount(0);
+    expect(await rowNames(classify).count()).toBeGreaterThan(2);
   });
 
   test('adding to the cart shows both toasts, raises the stored count and the badge; a refusal changes nothing', async ({ app }) => {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,6 +94,29 @@ export class AppDriver {
     );
   }
 
+  /** Opens a goods detail with one whole pack in stock, already chosen: "+" says "库存不足". */
+  async openDetailAtStockEnd() {
+    await this.page.route(
+      (url) => url.pathname.endsWith('/api/good/detail'),
+      async (route) => {
+        const answer = (await (await route.fetch()).json()) as { data: { buy_num: unknown; pack_relation: { num: unknown }[] } };
+        answer.data.buy_num = answer.data.pack_relation[0]!.num;
+        await route.fulfill({ json: answer });
+      },
+    );
+    return this.openDetail();
+  }
+
+  /** Signed in, a goods detail shown and loaded. */
+  async openDetail() {
+    await this.openSignedIn();
+    await this.pushScreen('PruductDetailPage', { id: 2 });
+    const detail = this.screen('page-pruduct-detail');
+    await expect(detail.locator('.goods-name')).toBeVisible();
+    await expect(this.page.locator('ion-loading')).toHaveCount(0);
+    return detail;
+  }
+
   /** The account's cart lines (or those named) as checkout hands them to the confirmation: amounts, agreed prices, totals. */
   async checkoutParams(cartIds?: number[]): Promise<SubmitOrderParams> {
     const url = `${this.server.url}/api/cart/list?token=${await this.token()}`;
@@ -134,6 +157,20 @@ export class AppDriver {
   async localValues(): Promise<Record<string, string>> {
     return this.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
   }
+}
+
+/** Holds the answers of one endpoint until released; later requests pass. */
+export async function hold(page: Page, pattern: string) {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(pattern, (route) => (holding ? void held.push(route) : route.fallback()));
+  return {
+    arrived: () => expect.poll(() => held.length).toBeGreaterThan(0),
+    release: async () => {
+      holding = false;
+      for (const route of held.splice(0)) await route.fallback();
+    },
+  };
 }
 
 interface Fixtures {

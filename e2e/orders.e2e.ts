@@ -1,5 +1,5 @@
-import type { Locator, Page, Route } from '@playwright/test';
-import { expect, test, type AppDriver } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, hold, test, type AppDriver } from './fixtures';
 
 // Seed cart of the demo account: 1 biscuits (5 袋, 零食系列), 2 lemon tea (3 瓶, 饮料系列), 3 bin bags (2 包).
 
@@ -24,20 +24,6 @@ async function openConfirmation(app: AppDriver, cartIds?: number[], ready = true
   const confirmation = app.screen('page-submit-order');
   if (ready) await expect(confirmation.getByRole('checkbox', { name: '货到付款' })).toBeVisible();
   return confirmation;
-}
-
-/** Holds the answers of one endpoint until released; later requests pass. */
-async function hold(page: Page, pattern: string) {
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(pattern, (route) => (holding ? void held.push(route) : route.continue()));
-  return {
-    arrived: () => expect.poll(() => held.length).toBeGreaterThan(0),
-    release: async () => {
-      holding = false;
-      for (const route of held.splice(0)) await route.continue();
-    },
-  };
 }
 
 /** The submissions the page sends, bodies parsed. */

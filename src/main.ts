@@ -8,6 +8,7 @@ import './app/themes.css';
 import './app/global.css';
 import RootComponent from './shell/root/RootComponent.vue';
 import { SERVICES } from './app/inject';
+import { RECONNECT_SIGNAL } from './platform/lifecycle';
 import { createAppServices } from './shell/services';
 import { SHELL } from './shell/shell';
 
@@ -16,4 +17,5 @@ app.use(IonicVue, { mode: 'ios', backButtonText: '' });
 const { services, shell } = createAppServices(app);
 app.provide(SERVICES, services);
 app.provide(SHELL, shell);
+app.provide(RECONNECT_SIGNAL, services.connection);
 app.mount('#app');

@@ -145,4 +145,21 @@ describe('endpoint frame', () => {
     await Promise.resolve();
     expect(settled).toBe(true);
   });
+
+  it('tells after each request whether anything answered: an error status and a body that is no JSON count, a dropped connection does not', async () => {
+    const reached: boolean[] = [];
+    const http: HttpClient = {
+      send: vi
+        .fn()
+        .mockResolvedValueOnce({ status: 200, text: '{"code":200}' })
+        .mockResolvedValueOnce({ status: 500, text: '' })
+        .mockResolvedValueOnce({ status: 200, text: '<html>' })
+        .mockRejectedValueOnce(new TypeError('Failed to fetch')),
+    };
+    const client = new ApiClient(http);
+    client.configure({ baseUrl: BASE, hooks: [], onReach: (answered) => reached.push(answered) });
+    const group = service(client, 'HomeService');
+    for (let i = 0; i < 4; i++) await group.getRecommendations('t').catch(() => undefined);
+    expect(reached).toEqual([true, true, true, false]);
+  });
 });

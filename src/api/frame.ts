@@ -27,6 +27,8 @@ export type AnswerHook = (answer: ResponseEnvelope) => void;
 export interface ClientConfiguration {
   baseUrl: string;
   hooks: AnswerHook[];
+  /** Told after every request whether anything answered (an error status counts) or nothing did. */
+  onReach?: (answered: boolean) => void;
 }
 
 export const q = (key: string): { readonly query: string } => ({ query: key });
@@ -110,7 +112,7 @@ export class ApiClient {
   }
 
   configure(config: ClientConfiguration): void {
-    this.config = { baseUrl: config.baseUrl, hooks: [...config.hooks] };
+    this.config = { baseUrl: config.baseUrl, hooks: [...config.hooks], onReach: config.onReach };
   }
 
   async call(decl: OperationDeclaration, args: readonly unknown[]): Promise<ResponseEnvelope> {
@@ -128,10 +130,12 @@ export class ApiClient {
     try {
       response = await this.http.send(request);
     } catch (cause) {
+      this.config.onReach?.(false);
       // The address stays out of the message: it carries the token.
       if (cause instanceof TransportError) throw cause;
       throw new TransportError(cause instanceof Error ? cause.message : 'no answer', { cause });
     }
+    this.config.onReach?.(true);
     if (response.status < 200 || response.status >= 300) {
       throw new MalformedAnswerError(`HTTP ${response.status}`);
     }

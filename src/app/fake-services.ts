@@ -1,11 +1,12 @@
 // The app's services over test doubles, for unit tests in Node. Production code never imports this module.
 import { ApiClient } from '../api/frame';
-import { FakeDevice, FakeHttp, FakeNavigator, FakeOverlays, MemoryKeyValueStore, MemoryStringStore, recordedFaults } from '../platform/fakes';
+import { FakeDevice, FakeHttp, FakeNavigator, FakeNetwork, FakeOverlays, MemoryKeyValueStore, MemoryStringStore, recordedFaults } from '../platform/fakes';
 import type { ScreenDefinition } from '../platform/navigation';
 import type { PackageUpdater } from '../platform/updater';
 import { AppState } from './app-state';
 import { CartCountQueue } from './cart-count';
 import { CommonService } from './common-service';
+import { Connection } from './connection';
 import { AppConfig, type AppConfigType } from './config';
 import { createAppEvents } from './events';
 import type { AppServices, ScreenTable } from './inject';
@@ -72,6 +73,7 @@ export function fakeServices(options: FakeServiceOptions = {}) {
     appState: new AppState(),
     native,
     cartCount: new CartCountQueue(values, events),
+    connection: new Connection(new FakeNetwork()),
     screens,
   } satisfies AppServices;
   /** What was published on a topic, in order, from now on. */

@@ -7,6 +7,7 @@ import type { KeyValueStore, StringStore } from '../platform/stores';
 import type { AppState } from './app-state';
 import type { CartCountQueue } from './cart-count';
 import type { CommonService } from './common-service';
+import type { Connection } from './connection';
 import type { AppConfigType } from './config';
 import type { AppEvents } from './events';
 import type { NativeService } from './native-service';
@@ -34,6 +35,8 @@ export interface AppServices {
   appState: AppState;
   native: NativeService;
   cartCount: CartCountQueue;
+  /** Whether the service can be reached; the banner and the reloads on its return follow it. */
+  connection: Connection;
   screens: ScreenTable;
 }
 

@@ -7,6 +7,7 @@ import type { AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Overlays, T
 import type { PaymentBridges, PaymentOutcome, WechatPayRequest } from './payments';
 import type { RegionSelection } from './region-data';
 import type { RegionPicker, RegionPickerOptions } from './region-picker';
+import type { NetworkStatus } from './network';
 import type { KeyValueStore, StringStore } from './stores';
 
 let nextId = 1;
@@ -301,4 +302,21 @@ export class FakePayments implements PaymentBridges {
       return this.outcome;
     },
   };
+}
+
+/** Test double of the device's connection: what it says now, and `report` for a change. */
+export class FakeNetwork implements NetworkStatus {
+  private readonly handlers = new Set<(connected: boolean) => void>();
+  constructor(public now = true) {}
+  async connected(): Promise<boolean> {
+    return this.now;
+  }
+  onChange(handler: (connected: boolean) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  report(connected: boolean): void {
+    this.now = connected;
+    for (const handler of [...this.handlers]) handler(connected);
+  }
 }

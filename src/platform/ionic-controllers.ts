@@ -1,6 +1,14 @@
 // Loaded on first use of an overlay. It must not import @ionic/vue's controllers: that module
 // sits in the first bundle, and using them there would pull every overlay component into it.
-import { actionSheetController, alertController, loadingController, modalController, popoverController, toastController } from '@ionic/core/components';
+import {
+  actionSheetController,
+  alertController,
+  createAnimation,
+  loadingController,
+  modalController,
+  popoverController,
+  toastController,
+} from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
@@ -36,4 +44,4 @@ export function vueDelegate(appContext: AppContext | undefined) {
   };
 }
 
-export { actionSheetController, alertController, loadingController, modalController, popoverController, toastController };
+export { actionSheetController, alertController, createAnimation, loadingController, modalController, popoverController, toastController };

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, defineComponent, h, provide } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { bindScreen, screenPlace, TAB_CONTEXT, type ScreenLifecycle } from './lifecycle';
+import { bindScreen, reconnectMember, screenPlace, TAB_CONTEXT, type ScreenLifecycle } from './lifecycle';
 import { SCREEN_CONTEXT, type ScreenContext } from './navigation';
 
 type Place = 'stack' | 'tab' | 'overlay';
 
 const stackContext = { handle: { id: 1, definition: { name: 'X', selector: 'x', load: async () => ({}) }, params: undefined } } as unknown as ScreenContext;
-const tabContext = { tab: 'home', isSelected: () => true, onSelected: () => () => undefined };
+const tabContext = { tab: 'home', isSelected: () => true, isShowing: () => true, onSelected: () => () => undefined };
 
 /** Sets a view up where a screen's view would stand, and binds the module there. */
 async function bindAt(place: Place, module: ScreenLifecycle, context: ScreenContext = stackContext): Promise<Place> {
@@ -86,5 +86,18 @@ describe('screen contract', () => {
       waiting.forEach((callback) => callback());
     }
     expect(calls).toEqual(order);
+  });
+
+  it.each<[Place, keyof ScreenLifecycle | undefined, (keyof ScreenLifecycle)[]]>([
+    ['stack', 'onReconnect', ['onReconnect', 'onEnter']],
+    ['stack', 'onEnter', ['onEnter', 'onCreated']],
+    ['tab', 'onTabSelected', ['onTabSelected', 'onLoaded']],
+    ['stack', undefined, ['onCreated', 'onLoaded']],
+    ['overlay', undefined, ['onReconnect', 'onLoaded']],
+  ])('back on the connection, a %s screen runs %s of %j', (place, expected, members) => {
+    const module: ScreenLifecycle = {};
+    for (const name of members) module[name] = () => name;
+    const member = reconnectMember(module, place);
+    expect(member?.()).toBe(expected);
   });
 });

@@ -23,12 +23,26 @@ export interface ScreenLifecycle {
   onTabSelected?(): unknown;
   /** Once, when the screen goes for good. */
   onUnload?(): unknown;
+  /**
+   * The screen on top, each time the connection comes back: reload what it shows. A screen
+   * without it runs its showing member (onEnter, onTabSelected) instead.
+   */
+  onReconnect?(): unknown;
 }
+
+/** The connection's returns, as the shell relays them to the screens. */
+export interface ReconnectSignal {
+  onRestored(listener: () => void): () => void;
+}
+
+export const RECONNECT_SIGNAL: InjectionKey<ReconnectSignal> = Symbol('reconnect');
 
 /** How a tab screen learns that its tab was selected. */
 export interface TabContext {
   readonly tab: string;
   isSelected(): boolean;
+  /** Selected, with its tabs on top of the root stack. */
+  isShowing(): boolean;
   onSelected(callback: () => void): () => void;
 }
 
@@ -47,6 +61,12 @@ export function screenPlace(): ScreenPlace {
 function onWrapperEvent(context: ScreenContext, event: string, callback: () => void): void {
   onMounted(() => context.handle.element?.addEventListener(event, callback));
   onBeforeUnmount(() => context.handle.element?.removeEventListener(event, callback));
+}
+
+/** What a screen runs when the connection comes back while it is on top; an overlay runs nothing. */
+export function reconnectMember(module: ScreenLifecycle, place: ScreenPlace): (() => unknown) | undefined {
+  if (place === 'overlay') return undefined;
+  return module.onReconnect ?? (place === 'stack' ? module.onEnter : module.onTabSelected);
 }
 
 /**
@@ -79,6 +99,14 @@ export function bindScreen<M extends object>(module: M & ScreenLifecycle): M {
       if (tab.isSelected()) selected();
     });
     onBeforeUnmount(off);
+  }
+  const reload = reconnectMember(module, screen ? 'stack' : tab ? 'tab' : 'overlay');
+  const signal = inject(RECONNECT_SIGNAL, undefined);
+  if (reload && signal) {
+    const onTop = () => (screen ? screen.navigator.top() === screen.handle : tab!.isShowing());
+    let off: (() => void) | undefined;
+    onMounted(() => (off = signal.onRestored(() => onTop() && run(reload)())));
+    onBeforeUnmount(() => off?.());
   }
   if (module.onUnload) {
     let done = false;

@@ -1,5 +1,6 @@
 import type { AlertButton, AlertInput } from '@ionic/vue';
 import type { AppContext, Component } from 'vue';
+import { coverage, obstaclesOnScreen, toastTop, type ToastSpace } from './toast-place';
 
 // The overlay components are large and no first screen needs them before a tap or an answer.
 const controllers = () => import('./ionic-controllers');
@@ -107,6 +108,63 @@ function bottomBar(): HTMLElement | undefined {
   return bars.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
 }
 
+const TOAST_FADE_MS = 200;
+/** Room between a toast and the screen's edges, and above a bottom bar. */
+const TOAST_MARGIN_PX = 10;
+
+/** The top of the screens: the app may take a band above them (the offline banner), which a toast leaves alone. */
+function screensTop(): number {
+  return Math.max(0, document.querySelector('ion-app > ion-nav')?.getBoundingClientRect().top ?? 0);
+}
+
+/** Where the screen's position asks a toast to stand. */
+function askedTop(place: ToastPosition, height: number): number {
+  if (place === 'top') return screensTop() + TOAST_MARGIN_PX;
+  if (place === 'middle') return Math.floor((window.innerHeight - height) / 2);
+  // Above the screen's footer or the tab bar.
+  const bar = bottomBar();
+  return (bar ? bar.getBoundingClientRect().top : window.innerHeight) - height - TOAST_MARGIN_PX;
+}
+
+/**
+ * Puts the toast's wrapper in the free space nearest its asked place, and moves it when what
+ * the screen shows changes under it (a screen arriving, an answer drawn); gives the stop.
+ */
+function followFreeSpace(toast: HTMLElement, wrapper: HTMLElement, place: ToastPosition): () => void {
+  const space = (): ToastSpace => {
+    const box = wrapper.getBoundingClientRect();
+    const height = box.height;
+    return {
+      asked: askedTop(place, height),
+      height,
+      left: box.left,
+      right: box.right,
+      min: screensTop() + TOAST_MARGIN_PX,
+      max: window.innerHeight - height - TOAST_MARGIN_PX,
+      obstacles: obstaclesOnScreen(toast),
+    };
+  };
+  const current = () => wrapper.getBoundingClientRect().top;
+  wrapper.style.top = `${toastTop(space())}px`;
+  let frame = 0;
+  const recheck = () => {
+    frame = 0;
+    const now = space();
+    const best = toastTop(now);
+    // Only a better place moves it: a toast that jumps about is worse than one that stays.
+    if (coverage(now, best) < coverage(now, current())) wrapper.style.top = `${best}px`;
+  };
+  const later = () => void (frame ||= requestAnimationFrame(recheck));
+  const observer = new MutationObserver(later);
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
+  window.addEventListener('resize', later);
+  return () => {
+    observer.disconnect();
+    window.removeEventListener('resize', later);
+    cancelAnimationFrame(frame);
+  };
+}
+
 export class IonicOverlays implements Overlays {
   /** The app whose provides the contents of modals and popovers see. */
   constructor(private readonly appContext?: () => AppContext) {}
@@ -116,11 +174,24 @@ export class IonicOverlays implements Overlays {
   private opening = false;
 
   async toast({ message, duration, position }: ToastOptions): Promise<void> {
-    const { toastController } = await controllers();
+    const { toastController, createAnimation } = await controllers();
     const place = position ?? 'bottom';
-    // A bottom toast stands above the screen's footer or the tab bar, never over their controls.
-    const positionAnchor = place === 'bottom' ? bottomBar() : undefined;
-    const toast = await toastController.create({ message, duration, position: place, positionAnchor, cssClass: 'app-toast' });
+    let follow: (() => void) | undefined;
+    const wrapperOf = (base: HTMLElement) => base.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? base;
+    const toast = await toastController.create({
+      message,
+      duration,
+      // Placed by us (toast-place.ts): never over a control, and off the content the shop looks at where there is room.
+      position: 'middle',
+      cssClass: 'app-toast',
+      enterAnimation: (base: HTMLElement) => {
+        const wrapper = wrapperOf(base);
+        follow = followFreeSpace(base, wrapper, place);
+        return createAnimation().addElement(wrapper).duration(TOAST_FADE_MS).fromTo('opacity', 0.01, 1);
+      },
+      leaveAnimation: (base: HTMLElement) => createAnimation().addElement(wrapperOf(base)).duration(TOAST_FADE_MS).fromTo('opacity', 0.99, 0),
+    });
+    void toast.onWillDismiss().then(() => follow?.());
     await toast.present();
   }
 

@@ -2,6 +2,7 @@ import type { App } from 'vue';
 import { ApiClient } from '../api/frame';
 import { CapacitorDevice } from '../platform/device';
 import { FetchHttpClient } from '../platform/http';
+import { DeviceNetwork } from '../platform/network';
 import { IonNavigator } from '../platform/navigation';
 import { IonicOverlays } from '../platform/overlays';
 import { BrowserStringStore, IndexedDbStore } from '../platform/stores';
@@ -9,6 +10,7 @@ import { CapacitorUpdater } from '../platform/updater';
 import { AppState } from '../app/app-state';
 import { CartCountQueue } from '../app/cart-count';
 import { CommonService } from '../app/common-service';
+import { Connection } from '../app/connection';
 import { AppConfig } from '../app/config';
 import { createAppEvents } from '../app/events';
 import type { AppServices } from '../app/inject';
@@ -40,6 +42,7 @@ export function createAppServices(app: App): { services: AppServices; shell: She
     appState: new AppState(),
     native: new NativeService(device, overlays, common, AppConfig, new CapacitorUpdater()),
     cartCount: new CartCountQueue(values, events),
+    connection: new Connection(new DeviceNetwork()),
     screens: Screens,
   };
   return { services, shell: { stack: nav, tabs: new TabsRegistry() } };

@@ -74,6 +74,18 @@ describe('address list', () => {
     expect(page.isDefault({ id: 1, isDefault: flag })).toBe(expected);
   });
 
+  it('says it is empty only once the service answered an empty list', async () => {
+    const { page, http } = setup([
+      { code: 500, data: [] },
+      { code: 200, data: [] },
+    ]);
+    await page.onCreated();
+    expect(page.state.listed).toBe(false);
+    await page.getAddressList();
+    expect([page.state.listed, page.state.addressList]).toEqual([true, []]);
+    expect(http.queries('/address/list')).toHaveLength(2);
+  });
+
   it('setting another address as default asks first, sends its bare id and reloads', async () => {
     const { page, http, overlays, bodies } = setup([{ code: 200, data: [home, shop] }]);
     http.on('/address/default', { code: 200, msg: '已设为默认地址' });

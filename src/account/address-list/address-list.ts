@@ -5,7 +5,7 @@ import { service } from '../../api/groups';
 import { handle, handleWithLoading, TOAST_LONG_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
-import { oneAtATime } from '../../app/one-at-a-time';
+import { inFlight, oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
@@ -16,6 +16,10 @@ export const DELETE_TITLE = '是否确认删除！';
 export const ONLY_ADDRESS_TEXT = '唯一地址，不可取消！';
 export const CONFIRM_TEXT = '确定';
 export const CANCEL_TEXT = '取消';
+/** An address book the service answered empty. */
+export const NO_ADDRESS_TEXT = '您还没有收货地址';
+export const NO_ADDRESS_HINT = '新增一个地址，下单时就能选用';
+export const ADD_ADDRESS_TEXT = '新增地址';
 
 /** From the order confirmation: a tapped address goes back to it; the user center opens the list with nothing. */
 export type AddressListParams = { callbackAdresspage: HandOver<Address> } | undefined;
@@ -34,16 +38,23 @@ export interface AddressListDeps {
 export function createAddressListPage(deps: AddressListDeps, params: AddressListParams) {
   const usercenter = service(deps.api, 'UsercenterService');
   const callback = params?.callbackAdresspage;
-  const state = reactive<{ token: string | null; addressList: Address[] }>({
+  const state = reactive<{ token: string | null; addressList: Address[]; listed: boolean }>({
     token: deps.common.getUid(),
     addressList: [],
+    /** Whether a list has been answered: before it, an empty list says nothing. */
+    listed: false,
   });
   const handing = oneAtATime();
   // One confirmation at a time: a quick second tap would open a second dialog and send twice.
   const confirming = oneAtATime();
+  // The action of a card whose request is on its way, by address.
+  const sending = inFlight<string>();
 
   const page = {
     state,
+
+    /** Whether the set-default or delete of this address is on its way. */
+    busy: (address: Address, action: 'default' | 'delete') => sending.busy(`${action} ${String(address.id)}`),
     /** Whether a tap on an address hands it to the order confirmation. */
     selecting: callback !== undefined,
 
@@ -51,11 +62,18 @@ export function createAddressListPage(deps: AddressListDeps, params: AddressList
       return page.getAddressList();
     },
 
+    onReconnect(): Promise<void> {
+      return page.getAddressList();
+    },
+
     async getAddressList(): Promise<void> {
       await handleWithLoading(
         deps.overlays,
         () => usercenter.getAddressList(state.token),
-        onListAnswer(readAddresses, (list) => (state.addressList = list)),
+        onListAnswer(readAddresses, (list) => {
+          state.addressList = list;
+          state.listed = true;
+        }),
       );
     },
 
@@ -73,9 +91,11 @@ export function createAddressListPage(deps: AddressListDeps, params: AddressList
           return;
         }
         if (!(await deps.overlays.confirm('', CONFIRM_TEXT, CANCEL_TEXT, SET_DEFAULT_TITLE))) return;
-        const done = await handle(
-          () => usercenter.defaultAddress(state.token, address.id),
-          (answer) => answer.code === 200,
+        const done = await sending(`default ${String(address.id)}`, () =>
+          handle(
+            () => usercenter.defaultAddress(state.token, address.id),
+            (answer) => answer.code === 200,
+          ),
         );
         if (done) await page.getAddressList();
       });
@@ -86,13 +106,15 @@ export function createAddressListPage(deps: AddressListDeps, params: AddressList
         const address = state.addressList[index];
         if (!address) return;
         if (!(await deps.overlays.confirm('', CONFIRM_TEXT, CANCEL_TEXT, DELETE_TITLE))) return;
-        const done = await handle(
-          () => usercenter.delAddress(state.token, address.id),
-          (answer) => {
-            if (answer.code === 200) return true;
-            void deps.overlays.toast({ message: answer.msg, duration: TOAST_LONG_MS, position: 'middle' });
-            return false;
-          },
+        const done = await sending(`delete ${String(address.id)}`, () =>
+          handle(
+            () => usercenter.delAddress(state.token, address.id),
+            (answer) => {
+              if (answer.code === 200) return true;
+              void deps.overlays.toast({ message: answer.msg, duration: TOAST_LONG_MS, position: 'middle' });
+              return false;
+            },
+          ),
         );
         if (done) await page.getAddressList();
       });

@@ -38,11 +38,17 @@ describe('favourites', () => {
     expect(page.state.collectProduct!.every((item) => item.isselect === false)).toBe(true);
   });
 
-  it('an empty list shows the empty state and no edit button', async () => {
-    const { page } = setup({ code: 200, data: [] });
+  it('an empty list shows the empty state and no edit button; "去收藏你的最爱吧" goes to the first tab', async () => {
+    const { page, nav, screens, published } = setup({ code: 200, data: [] });
+    const home = published('gotohome');
+    await nav.setRoot(screens.TabsPage);
+    await nav.push(screens.CollectPage);
     await page.onCreated();
     expect(page.state.NocollectProduct).toBe(true);
     expect(page.hasItems()).toBe(false);
+    await page.gotoindex();
+    expect(home).toHaveLength(1);
+    expect(nav.names()).toEqual(['TabsPage']);
   });
 
   it.each<[string, Reply]>([

@@ -4,6 +4,7 @@ import { onListAnswer } from '../../api/answers';
 import { service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
+import type { AppEvents } from '../../app/events';
 import type { ScreenTable } from '../../app/inject';
 import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator } from '../../platform/navigation';
@@ -21,7 +22,8 @@ export interface CollectDeps {
   api: ApiClient;
   overlays: Overlays;
   common: Pick<CommonService, 'getUid'>;
-  nav: Pick<Navigator, 'push'>;
+  nav: Pick<Navigator, 'push' | 'popToRoot'>;
+  events: Pick<AppEvents, 'publish'>;
   screens: Pick<ScreenTable, 'PruductDetailPage'>;
 }
 
@@ -68,6 +70,9 @@ export function createCollectPage(deps: CollectDeps) {
   return {
     state,
 
+    /** "取消关注" while its request is on its way. */
+    busy: { remove: removing.busy },
+
     onCreated: getcollectList,
     /** Every showing, the first included, e.g. back from a detail where the favourite went. */
     onEnter: getcollectList,
@@ -82,6 +87,12 @@ export function createCollectPage(deps: CollectDeps) {
     toggleEdit(): void {
       state.isEdit = !state.isEdit;
       state.Editfont = state.isEdit ? DONE_TEXT : EDIT_TEXT;
+    },
+
+    /** "去收藏你的最爱吧": to the catalogue, on the first tab. */
+    gotoindex(): Promise<void> {
+      deps.events.publish('gotohome');
+      return deps.nav.popToRoot();
     },
 
     gotoProductDetail(item: CollectItem): Promise<void> {

@@ -101,6 +101,9 @@ export function createForgetPasswordPage(deps: ForgetPasswordDeps, params: Forge
   return {
     state,
 
+    /** The code button and "重置" while their request is on its way. */
+    busy: { code: asking.busy, reset: resetting.busy },
+
     onUnload(): void {
       gone = true;
       stopCountdown();

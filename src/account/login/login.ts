@@ -95,6 +95,11 @@ export function createLoginPage(deps: LoginDeps) {
       await Promise.all([askResetOffered(), loadAccountHistory()]);
     },
 
+    /** Back on the connection: whether the reset is offered, asked again. */
+    onReconnect(): Promise<void> {
+      return askResetOffered();
+    },
+
     open(): void {
       state.isswitch = !state.isswitch;
     },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../../app/fake-services';
 import type { Reply } from '../../platform/fakes';
 import type { ScreenHandle } from '../../platform/navigation';
-import type { LogisticsCompany } from '../shared/records';
+import { isUnderReview, type LogisticsCompany } from '../shared/records';
 import { createLogisticListPage, type LogisticListParams } from './logistic-list';
 
 const swift = { id: 3, name: '顺达物流', mobile: '13600136000', phone: '020-88886666', address: '广东省 广州市 白云区机场路8号', auditStatus: 1 };
@@ -37,6 +37,17 @@ describe('logistics list', () => {
     await page.getlogisticsList();
     expect(page.state.logisticsList).toEqual([swift]);
     expect([overlays.toasts.length, overlays.openLoadings]).toEqual([0, 0]);
+  });
+
+  it.each<[LogisticsCompany['auditStatus'], boolean]>([
+    [0, true],
+    ['0', true],
+    [1, false],
+    ['1', false],
+    [undefined, false],
+    [null, false],
+  ])('a company with the review mark %j is under review: %j', (auditStatus, under) => {
+    expect(isUnderReview({ auditStatus })).toBe(under);
   });
 
   it('a tap hands the company over and closes once stored; without a hand-over it does nothing', async () => {

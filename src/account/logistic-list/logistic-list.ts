@@ -11,6 +11,9 @@ import type { Overlays } from '../../platform/overlays';
 import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
 import { readLogisticsCompanies, type LogisticsCompany } from '../shared/records';
 
+/** The mark of a company the seller has not reviewed yet. */
+export const UNDER_REVIEW_TEXT = '审核中';
+
 /** From the order confirmation: a tapped company goes back to it. */
 export interface LogisticListParams {
   callbackLogisticpage?: HandOver<LogisticsCompany>;
@@ -38,6 +41,10 @@ export function createLogisticListPage(deps: LogisticListDeps, params: LogisticL
     state,
 
     onCreated(): Promise<void> {
+      return page.getlogisticsList();
+    },
+
+    onReconnect(): Promise<void> {
       return page.getlogisticsList();
     },
 

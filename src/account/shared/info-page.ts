@@ -39,16 +39,24 @@ export function createInfoPage(deps: InfoPageDeps, operation: InfoOperation) {
   const info = service(deps.api, 'InfoService');
   const state = reactive<InfoPageState>({ token: deps.common.getUid(), cont: '' });
 
+  const load = () =>
+    handle(
+      () => info[operation](state.token),
+      (answer) => {
+        state.cont = readInfoContent(answer.data);
+      },
+    );
+
   return {
     state,
 
     async onCreated(): Promise<void> {
-      await handle(
-        () => info[operation](state.token),
-        (answer) => {
-          state.cont = readInfoContent(answer.data);
-        },
-      );
+      await load();
+    },
+
+    /** Back on the connection: the content again. */
+    async onReconnect(): Promise<void> {
+      await load();
     },
 
     /**

@@ -1,6 +1,6 @@
 /** Records of the account screens (sign-in, address book, logistics companies, favourites, information pages). */
 import { isRecord, listOf, recordWith, type Id } from '../../api/answers';
-import { member, noting, nullable, type Shape } from '../../api/shapes';
+import { member, noting, nullable, optional, type Shape } from '../../api/shapes';
 
 /** A delivery address. Members the service adds ride along: the edit screen sends the record back whole. */
 export interface Address {
@@ -24,7 +24,14 @@ export interface LogisticsCompany {
   mobile?: string | null;
   phone?: string | null;
   address?: string | null;
+  /** The seller's review: 0 while it runs, 1 once passed. */
+  auditStatus?: Id | null;
   [member: string]: unknown;
+}
+
+/** A company the seller has not reviewed yet; one without a review mark counts as reviewed. */
+export function isUnderReview(company: Pick<LogisticsCompany, 'auditStatus'>): boolean {
+  return company.auditStatus === 0 || company.auditStatus === '0';
 }
 
 /** The default address is flagged 1, "1" or the configured true value; anything else is not. */
@@ -87,7 +94,14 @@ export const ADDRESS: Shape = {
   isDefault: member.flag,
 };
 
-export const LOGISTICS_COMPANY: Shape = { id: member.id, name: member.shown, mobile: member.shown, phone: member.shown, address: member.shown };
+export const LOGISTICS_COMPANY: Shape = {
+  id: member.id,
+  name: member.shown,
+  mobile: member.shown,
+  phone: member.shown,
+  address: member.shown,
+  auditStatus: optional(member.oneOf('0', '1')),
+};
 
 export const COLLECT_ITEM: Shape = {
   collect_id: member.id,

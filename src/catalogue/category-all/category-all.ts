@@ -35,6 +35,10 @@ export function createCategoryAllPage(deps: CategoryAllDeps) {
       return page.getCategoryData(state.token);
     },
 
+    onReconnect(): Promise<void> {
+      return page.getCategoryData(state.token);
+    },
+
     getCategoryData(token: string | null): Promise<void> {
       return handle(
         () => home.getCategoryData(token),

@@ -153,6 +153,36 @@ describe('classify tab', () => {
       expect(lists()).toHaveLength(1);
     });
 
+    it('says how many conditions narrow the goods until an unfiltered list shows; "清除筛选" brings that list', async () => {
+      const { page, overlays, lists } = setup({
+        goods: [
+          { code: 200, data: [row(1), row(2)] },
+          { code: 500, data: [] },
+          { code: 200, data: [row(2)] },
+          { code: 200, data: [row(1), row(2)] },
+        ],
+      });
+      await page.onTabSelected();
+      expect(page.state.filtersOn).toBe(0);
+      overlays.popoverResult = { filterBrand: 3, hasGoods: 1 };
+      await page.openfiliterListModal();
+      // A refused filter shows the unfiltered list still, and says so.
+      expect(page.state.filtersOn).toBe(0);
+      await page.openfiliterListModal();
+      expect(page.state.filtersOn).toBe(2);
+      await page.clearFilters();
+      expect(lists().at(-1)).toEqual({ token: 'tok', category_id: '1', order_by: '3', desc: '1' });
+      expect([page.state.filtersOn, page.state.goodlist.length]).toEqual([0, 2]);
+    });
+
+    it('a filter of nothing chosen narrows nothing, and says nothing', async () => {
+      const { page, overlays } = setup();
+      await page.onTabSelected();
+      overlays.popoverResult = {};
+      await page.openfiliterListModal();
+      expect(page.state.filtersOn).toBe(0);
+    });
+
     it('keeps the list when the filtered answer is not 200', async () => {
       const { page, overlays } = setup({
         goods: [

@@ -3,9 +3,9 @@ import { service } from '../../api/groups';
 import { handle, handleWithLoading } from '../../app/calls';
 import type { ScreenTable } from '../../app/inject';
 import { onListAnswer, type Id } from '../../api/answers';
-import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
+import { rowCartIcons, type GoodsListScreenDeps } from '../shared/goods-lists';
 import { readIdRecords } from '../shared/records';
-import type { Category, FilterChoice, GoodsListItem } from '../shared/records';
+import { filterCount, type Category, type FilterChoice, type GoodsListItem } from '../shared/records';
 import { CLASSIFY_FIRST_SORT_KEY, classifySortTap, FIRST_DIRECTION, type SortDirection } from '../shared/sort';
 
 export const CLASSIFY_EMPTY_TEXT = '抱歉，没有找到相关商品！';
@@ -25,10 +25,13 @@ export interface ClassifyState {
   selectindex: string;
   desc: SortDirection;
   selectindex2: string | undefined;
+  /** How many filter conditions narrow the goods shown; 0 for an unfiltered list. */
+  filtersOn: number;
 }
 
 export function createClassifyPage(deps: ClassifyDeps) {
   const classify = service(deps.api, 'ClassifyService');
+  const cartIcons = rowCartIcons(deps, classify.addCart, 'always');
   const state = reactive<ClassifyState>({
     token: deps.common.getUid(),
     categoryData: [],
@@ -38,12 +41,16 @@ export function createClassifyPage(deps: ClassifyDeps) {
     selectindex: CLASSIFY_FIRST_SORT_KEY,
     desc: FIRST_DIRECTION,
     selectindex2: undefined,
+    filtersOn: 0,
   });
 
-  const showGoods = onListAnswer(readIdRecords<GoodsListItem>, (rows) => {
-    state.goodlist = rows;
-    state.Nohasgoods = rows.length === 0;
-  });
+  /** Shows a goods answer, and how many filter conditions it was asked with. */
+  const showGoods = (choice?: FilterChoice) =>
+    onListAnswer(readIdRecords<GoodsListItem>, (rows) => {
+      state.goodlist = rows;
+      state.Nohasgoods = rows.length === 0;
+      state.filtersOn = filterCount(choice);
+    });
 
   const page = {
     state,
@@ -67,6 +74,7 @@ export function createClassifyPage(deps: ClassifyDeps) {
             // Nothing left to select: the old category's goods must not stay, nor be reloaded by a sort tap.
             state.goodlist = [];
             state.Nohasgoods = false;
+            state.filtersOn = 0;
           }
           return head;
         },
@@ -87,7 +95,7 @@ export function createClassifyPage(deps: ClassifyDeps) {
     },
 
     async getGoodList(token: string | null, id: Id): Promise<void> {
-      await handleWithLoading(deps.overlays, () => classify.getGoodList(token, id, state.selectindex, state.desc, { keyword: '' }), showGoods);
+      await handleWithLoading(deps.overlays, () => classify.getGoodList(token, id, state.selectindex, state.desc, { keyword: '' }), showGoods());
     },
 
     async openfiliterListModal(event?: Event): Promise<void> {
@@ -107,13 +115,22 @@ export function createClassifyPage(deps: ClassifyDeps) {
       await handleWithLoading(
         deps.overlays,
         () => classify.getGoodFilterList({ keyword: '' }, token, id, state.selectindex, state.desc, filterBrand, filterPackage, filterType, hasGoods),
-        showGoods,
+        showGoods({ filterBrand, filterPackage, filterType, hasGoods }),
       );
     },
 
-    addCart(id: Id, umCode: Id | null | undefined): Promise<void> {
-      return addOnePack(deps, classify.addCart, 'always', state.token, id, umCode);
+    /** "清除筛选": the selected category's goods again, unfiltered. */
+    async clearFilters(): Promise<void> {
+      if (state.indexId === undefined) return;
+      await page.getGoodList(state.token, state.indexId);
     },
+
+    addCart(id: Id, umCode: Id | null | undefined): Promise<void> {
+      return cartIcons.add(state.token, id, umCode);
+    },
+
+    /** Rows whose cart icon has an add on its way. */
+    busy: { add: (id: Id) => cartIcons.busy(id) },
 
     itemSelected(id: Id): Promise<void> {
       return deps.nav.push(deps.screens.PruductDetailPage, { id });

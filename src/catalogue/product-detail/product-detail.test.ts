@@ -241,6 +241,26 @@ describe('product detail', () => {
     expect(values.values.get('cartnumber')).toBe('6');
   });
 
+  it('shows the heart, the add button and the cart icon busy while their request or move is on its way, and only then', async () => {
+    const { page, service, nav } = await loaded();
+    service.on('/cart/add', { code: 200, msg: 'ok' }).on('/collect/add', { code: 200 });
+    service.holdAnswers = true;
+    const taps = [page.addcollect(), page.addCart(), page.addCart()];
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.busy.favourite(), page.busy.add(), page.busy.cart()]).toEqual([true, true, false]);
+    service.release();
+    await Promise.all(taps);
+    expect([page.busy.favourite(), page.busy.add()]).toEqual([false, false]);
+
+    let arrive!: () => void;
+    nav.push = () => new Promise<void>((resolve) => (arrive = resolve));
+    const opening = page.gotoshoppingcart();
+    expect(page.busy.cart()).toBe(true);
+    arrive();
+    await opening;
+    expect(page.busy.cart()).toBe(false);
+  });
+
   it('with less than one whole pack in stock shows "库存不足" and sends nothing', async () => {
     const { page, service, overlays } = await loaded({}, { code: 200, data: goods({ buy_num: 9, pack_relation: [box] }) });
     await page.addCart();

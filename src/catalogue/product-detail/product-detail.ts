@@ -8,7 +8,7 @@ import type { AppEvents } from '../../app/events';
 import { showsDetailLines } from '../../app/editions';
 import { ValueKeys } from '../../app/storage-keys';
 import type { ScreenTable } from '../../app/inject';
-import { oneAtATime } from '../../app/one-at-a-time';
+import { inFlight, oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator, ScreenOpening } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore } from '../../platform/stores';
@@ -150,6 +150,9 @@ export function createProductDetailPage(deps: ProductDetailDeps, opening: Screen
 
   // The heart flips only with the answer: until then a second tap would send the same again.
   const favouriting = oneAtATime();
+  // Adds may overlap (each counts); the button shows that one is on its way.
+  const adding = inFlight<'add'>();
+  const openingCart = oneAtATime();
   const favourite = (call: () => Promise<ResponseEnvelope>, flag: 0 | 1) =>
     favouriting(() =>
       handle(call, (answer) => {
@@ -159,6 +162,9 @@ export function createProductDetailPage(deps: ProductDetailDeps, opening: Screen
 
   return {
     state,
+
+    /** The footer's controls whose request is on its way, shown as busy until the answer. */
+    busy: { favourite: favouriting.busy, add: () => adding.busy('add'), cart: openingCart.busy },
 
     /** The goods and the session are read when the screen opens, as its creation would. */
     onOpened(): void {
@@ -253,20 +259,22 @@ export function createProductDetailPage(deps: ProductDetailDeps, opening: Screen
       // The field shows what is sent, also when it still holds a rejected entry.
       state.shownumber = String(state.buynumber);
       const quantity = state.buynumber;
-      await handle(
-        () => product.addCart(state.token, detail.good_id, detail.um_code_code, quantity),
-        async (answer) => {
-          if (answer.msg !== '') void presentToast(answer.msg);
-          if (answer.code === 200) {
-            // Kept for our own mark only: the tabs reread the store when shown again.
-            state.cartnumber = readCartCount(await deps.cartCount.add(quantity, false));
-          } else if (answer.code === 204) {
-            const stock = readStockAnswer(answer.data);
-            if (stock === undefined) return;
-            detail.buy_num = stock;
-            restock();
-          }
-        },
+      await adding('add', () =>
+        handle(
+          () => product.addCart(state.token, detail.good_id, detail.um_code_code, quantity),
+          async (answer) => {
+            if (answer.msg !== '') void presentToast(answer.msg);
+            if (answer.code === 200) {
+              // Kept for our own mark only: the tabs reread the store when shown again.
+              state.cartnumber = readCartCount(await deps.cartCount.add(quantity, false));
+            } else if (answer.code === 204) {
+              const stock = readStockAnswer(answer.data);
+              if (stock === undefined) return;
+              detail.buy_num = stock;
+              restock();
+            }
+          },
+        ),
       );
     },
 
@@ -295,7 +303,7 @@ export function createProductDetailPage(deps: ProductDetailDeps, opening: Screen
     },
 
     async gotoshoppingcart(): Promise<void> {
-      await deps.nav.push(deps.screens.ShoppingCartPage);
+      await openingCart(() => deps.nav.push(deps.screens.ShoppingCartPage));
     },
 
     presentToast,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../app/fake-services';
 import type { Reply } from '../../platform/fakes';
-import { createProductListPage, readProductListParams, type ProductListParams } from './product-list';
+import { createProductListPage, EMPTY_FILTER_HINT, EMPTY_SEARCH_HINT, readProductListParams, type ProductListParams } from './product-list';
 
 const row = (id: number) => ({ id, name: `商品${id}`, price: '3.50', um_code: '01', um_code_name: '袋', weight_all: '70g' });
 
@@ -95,6 +95,43 @@ describe('product list', () => {
       expect(words().at(-1)).toBe('茶');
     });
 
+    it.each<[string, ProductListParams, Record<string, string>, string]>([
+      ['a category', { id: 4 }, { token: 'tok', desc: '1', category_id: '4', order_by: '0' }, ''],
+      ['a search', { target: 'search', keyword: '茶' }, { token: 'tok', desc: '1', order_by: '0' }, '茶'],
+    ])('in %s list the filter says so until "清除筛选" lists it unfiltered again', async (_mode, params, unfiltered, word) => {
+      const { page, overlays, lists, words } = setup(params);
+      await page.onLoaded();
+      overlays.popoverResult = { filterType: 203 };
+      await page.openfiliterListModal();
+      expect(page.state.filtersOn).toBe(1);
+      await page.clearFilters();
+      expect(lists().at(-1)).toEqual(unfiltered);
+      expect(words().at(-1)).toBe(word);
+      expect(page.state.filtersOn).toBe(0);
+    });
+
+    it('back on the connection it asks again for the list last asked for, filtered as it was', async () => {
+      const { page, overlays, lists } = setup({ id: 4 });
+      await page.onLoaded();
+      overlays.popoverResult = { filterBrand: 1 };
+      await page.openfiliterListModal();
+      await page.onReconnect();
+      expect(lists().slice(-2)).toEqual([
+        { token: 'tok', order_by: '0', category_id: '4', filter_brand: '1' },
+        { token: 'tok', order_by: '0', category_id: '4', filter_brand: '1' },
+      ]);
+      expect(page.state.filtersOn).toBe(1);
+    });
+
+    it('a sort tap after a filter lists without it, and the notice goes', async () => {
+      const { page, overlays } = setup({ id: 4 });
+      await page.onLoaded();
+      overlays.popoverResult = { hasGoods: 1 };
+      await page.openfiliterListModal();
+      await page.changetype('1');
+      expect(page.state.filtersOn).toBe(0);
+    });
+
     it('closed without a choice sends nothing', async () => {
       const { page, lists } = setup({ id: 4 });
       await page.onLoaded();
@@ -142,6 +179,26 @@ describe('product list', () => {
     expect(overlays.messages()).toEqual(['成功加入购物车']);
     expect(values.values.get('cartnumber')).toBe('5');
     expect(published).toEqual(['5']);
+  });
+
+  it.each<[string, ProductListParams, unknown, string | undefined]>([
+    ['a category', { id: 4 }, undefined, undefined],
+    ['a search', { target: 'search', keyword: '茶' }, undefined, EMPTY_SEARCH_HINT],
+    ['a filter', { id: 4 }, { hasGoods: 1 }, EMPTY_FILTER_HINT],
+  ])('an empty answer for %s suggests what to try', async (_case, params, filter, hint) => {
+    const { page, overlays } = setup(params, { goods: [{ code: 200, data: [] }] });
+    await page.onLoaded();
+    if (filter) {
+      overlays.popoverResult = filter;
+      await page.openfiliterListModal();
+    }
+    expect([page.state.hasproductlist, page.emptyHint()]).toEqual([false, hint]);
+  });
+
+  it('an empty list leads on to every category', async () => {
+    const { page, nav } = setup({ id: 4 });
+    await page.gotoCategoryAll();
+    expect(nav.names()).toEqual(['CategoryAllPage']);
   });
 
   it('opens the detail with the goods id', async () => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import { onListAnswer, type Id } from '../../api/answers';
-import { addOnePack, type GoodsListScreenDeps } from '../shared/goods-lists';
+import { rowCartIcons, type GoodsListScreenDeps } from '../shared/goods-lists';
 import { readIdRecords } from '../shared/records';
 import type { GoodsListItem } from '../shared/records';
 import { FIRST_DIRECTION, QUICK_ORDER_FIRST_SORT_KEY, quickOrderSortTap, type SortDirection } from '../shared/sort';
@@ -22,6 +22,7 @@ export interface QuickOrderState {
 export function createQuickOrderPage(deps: QuickOrderDeps) {
   const quick = service(deps.api, 'QuickOrderService');
   const classify = service(deps.api, 'ClassifyService');
+  const cartIcons = rowCartIcons(deps, classify.addCart, 'always');
   const state = reactive<QuickOrderState>({
     token: deps.common.getUid(),
     selectindex: QUICK_ORDER_FIRST_SORT_KEY,
@@ -59,8 +60,11 @@ export function createQuickOrderPage(deps: QuickOrderDeps) {
     },
 
     addCart(id: Id, umCode: Id | null | undefined): Promise<void> {
-      return addOnePack(deps, classify.addCart, 'always', state.token, id, umCode);
+      return cartIcons.add(state.token, id, umCode);
     },
+
+    /** Rows whose cart icon has an add on its way. */
+    busy: { add: (id: Id) => cartIcons.busy(id) },
   };
   return page;
 }

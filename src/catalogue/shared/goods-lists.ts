@@ -6,8 +6,15 @@ import type { ScreenTable } from '../../app/inject';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { Id } from '../../api/answers';
+import { inFlight } from '../../app/one-at-a-time';
 
 export const ADDED_TO_CART_TEXT = '成功加入购物车';
+export const CLEAR_FILTERS_TEXT = '清除筛选';
+
+/** What the notice of a filtered list says. */
+export function filtersOnText(count: number): string {
+  return `已按 ${count} 项条件筛选`;
+}
 
 /** What every goods-list screen works with: rows open the detail, the cart icon adds one pack. */
 export interface GoodsListScreenDeps {
@@ -50,4 +57,14 @@ export async function addOnePack(
       void toast(ADDED_TO_CART_TEXT);
     },
   );
+}
+
+/** The cart icons of a list's rows: each tap adds one pack, and an icon shows busy while its adds are on their way. */
+export function rowCartIcons(deps: AddOnePackDeps, addCart: AddCart, serviceMessage: 'always' | 'on-refusal') {
+  const adding = inFlight<string>();
+  return {
+    add: (token: string | null, id: Id, umCode: Id | null | undefined): Promise<void> =>
+      adding(String(id), () => addOnePack(deps, addCart, serviceMessage, token, id, umCode)),
+    busy: (id: Id): boolean => adding.busy(String(id)),
+  };
 }

@@ -102,6 +102,12 @@ export interface FilterChoice {
   hasGoods?: 1;
 }
 
+/** How many conditions a choice sets; a choice of none narrows nothing. */
+export function filterCount(choice: FilterChoice | undefined): number {
+  if (!choice) return 0;
+  return [choice.filterBrand, choice.filterPackage, choice.filterType, choice.hasGoods].filter((value) => value !== undefined && value !== null).length;
+}
+
 /** Rows of a goods or category list answer: the records with an id; undefined when `data` is no list. */
 export function readIdRecords<T extends { id: Id }>(data: unknown): T[] | undefined {
   return listOf(recordWith<T>('id'))(data);

@@ -165,4 +165,23 @@ describe('order detail', () => {
     expect(overlays.messages()).toEqual(['已加入购物车']);
     expect(nav.names()).toEqual(['ShoppingCartPage']);
   });
+
+  it.each([
+    ['再次下单', '/order/orderagain', 'again'],
+    ['取消订单', '/order/cancel', 'cancel'],
+  ] as const)('"%s" shows busy from the tap until the answer, and a second tap meanwhile sends nothing', async (_button, path, kind) => {
+    const { page, http } = setup();
+    await page.onCreated();
+    http.on(path, { code: 500, msg: '' });
+    http.holdAnswers = true;
+    const tap = () => (kind === 'again' ? page.goshoppingAgan() : page.cancelOrder());
+    const first = tap();
+    await tap();
+    await Promise.resolve();
+    expect(page.busy[kind]()).toBe(true);
+    http.release();
+    await first;
+    expect(page.busy[kind]()).toBe(false);
+    expect(http.queries(path)).toHaveLength(1);
+  });
 });

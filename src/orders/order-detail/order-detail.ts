@@ -5,6 +5,7 @@ import { service } from '../../api/groups';
 import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
+import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import { readOrderDetail, type GiftGoods, type OrderActivity, type OrderDetail, type OrderGoodsLine } from '../shared/records';
@@ -77,7 +78,6 @@ export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetail
     token: deps.common.getUid(),
     OrderDetailData: undefined,
   });
-  const running = new Set<string>();
   const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });
   /** Accepted: its message; refused: why, and nothing else changes. */
   const answered = (answer: ResponseEnvelope): boolean => {
@@ -86,20 +86,20 @@ export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetail
     return answer.code === 200;
   };
   // One request of each kind at a time: a second tap while one runs does nothing.
-  const once = async (kind: string, work: () => Promise<void>): Promise<void> => {
-    if (running.has(kind)) return;
-    running.add(kind);
-    try {
-      await work();
-    } finally {
-      running.delete(kind);
-    }
-  };
+  const cancelling = oneAtATime();
+  const reordering = oneAtATime();
 
   const page = {
     state,
 
+    /** The buttons whose request is on its way, shown as busy until the answer. */
+    busy: { cancel: cancelling.busy, again: reordering.busy },
+
     onCreated(): Promise<void> {
+      return page.getOrderdetailData();
+    },
+
+    onReconnect(): Promise<void> {
       return page.getOrderdetailData();
     },
 
@@ -117,7 +117,7 @@ export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetail
     cancelOrder(): Promise<void> {
       const detail = state.OrderDetailData;
       if (!detail) return Promise.resolve();
-      return once('cancel', async () => {
+      return cancelling(async () => {
         if (!(await deps.overlays.confirm('', CONFIRM_TEXT, CANCEL_TEXT, CANCEL_QUESTION))) return;
         const done = await handle(() => orders.cancelOrder(state.token, detail.orderId), answered);
         if (done) await page.getOrderdetailData();
@@ -127,7 +127,7 @@ export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetail
     goshoppingAgan(): Promise<void> {
       const detail = state.OrderDetailData;
       if (!detail) return Promise.resolve();
-      return once('again', async () => {
+      return reordering(async () => {
         const done = await handle(() => orders.orderAgain(state.token, detail.orderId), answered);
         if (done) await deps.nav.push(deps.screens.ShoppingCartPage);
       });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../../app/fake-services';
 import type { Reply } from '../../platform/fakes';
-import { createOrderListPage } from './order-list';
+import { createOrderListPage, NO_ORDERS_TEXT } from './order-list';
 
 const order = (orderId: number, name = '待审核') => ({
   orderId,
@@ -73,5 +73,19 @@ describe('order list', () => {
     await page.gotoOrderdetail(page.state.OrderlistData![0]!);
     expect(nav.names()).toEqual(['OrderDetailPage']);
     expect(nav.top()?.params).toEqual({ id: 1 });
+  });
+
+  it('an empty answer says what is empty under the tab, and "去逛逛" goes to the first tab; nothing before an answer', async () => {
+    const { page, nav, screens, published } = setup({ code: 200, data: [] });
+    const home = published('gotohome');
+    expect(page.emptyText()).toBeUndefined();
+    await page.onCreated();
+    expect(page.emptyText()).toBe(NO_ORDERS_TEXT['3']);
+    await page.changetype('2');
+    expect(page.emptyText()).toBe('还没有未完成的订单');
+    await nav.setRoot(screens.TabsPage);
+    await nav.push(screens.OrderListPage);
+    await page.gotoindex();
+    expect([home.length, nav.names()]).toEqual([1, ['TabsPage']]);
   });
 });

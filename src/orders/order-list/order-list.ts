@@ -4,6 +4,7 @@ import type { ApiClient } from '../../api/frame';
 import { service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
+import type { AppEvents } from '../../app/events';
 import type { ScreenTable } from '../../app/inject';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
@@ -18,11 +19,16 @@ export const ORDER_TABS = [
 
 export const FIRST_ORDER_TAB = '3';
 
+/** What an empty list says under each tab, and the way on from it. */
+export const NO_ORDERS_TEXT: Readonly<Record<string, string>> = { '3': '您还没有订单', '1': '还没有已完成的订单', '2': '还没有未完成的订单' };
+export const BROWSE_TEXT = '去逛逛';
+
 export interface OrderListDeps {
   api: ApiClient;
   common: Pick<CommonService, 'getUid'>;
   overlays: Pick<Overlays, 'loading'>;
-  nav: Pick<Navigator, 'push'>;
+  nav: Pick<Navigator, 'push' | 'popToRoot'>;
+  events: Pick<AppEvents, 'publish'>;
   screens: Pick<ScreenTable, 'OrderDetailPage'>;
 }
 
@@ -40,6 +46,11 @@ export function createOrderListPage(deps: OrderListDeps) {
     state,
 
     onCreated(): Promise<void> {
+      return page.getOrderlistData();
+    },
+
+    /** Back on the connection: the marked tab again. */
+    onReconnect(): Promise<void> {
       return page.getOrderlistData();
     },
 
@@ -62,6 +73,18 @@ export function createOrderListPage(deps: OrderListDeps) {
 
     gotoOrderdetail(order: OrderSummary): Promise<void> {
       return deps.nav.push(deps.screens.OrderDetailPage, { id: order.orderId });
+    },
+
+    /** What the list says when the service answered it empty; nothing before an answer. */
+    emptyText(): string | undefined {
+      if (state.OrderlistData?.length !== 0) return undefined;
+      return NO_ORDERS_TEXT[state.selectindex] ?? NO_ORDERS_TEXT[FIRST_ORDER_TAB];
+    },
+
+    /** "去逛逛": back to the first tab, the catalogue's front. */
+    gotoindex(): Promise<void> {
+      deps.events.publish('gotohome');
+      return deps.nav.popToRoot();
     },
   };
   return page;

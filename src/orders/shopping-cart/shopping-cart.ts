@@ -7,7 +7,7 @@ import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
 import type { ScreenTable } from '../../app/inject';
-import { oneAtATime } from '../../app/one-at-a-time';
+import { inFlight, oneAtATime } from '../../app/one-at-a-time';
 import type { ScreenPlace } from '../../platform/lifecycle';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
@@ -123,6 +123,7 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
   const collecting = oneAtATime();
   const deleting = oneAtATime();
   const checkingOut = oneAtATime();
+  const askingPacks = inFlight<string>();
 
   const toast = (message: string) => deps.overlays.toast({ message, duration: TOAST_SHORT_MS, position: 'middle' });
   const toastMsg = (answer: ResponseEnvelope) => {
@@ -378,6 +379,14 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
 
   return {
     state,
+
+    /** Controls whose request is on its way, shown as busy until the answer. */
+    busy: {
+      pack: (line: CartLine) => askingPacks.busy(keyOf(line)),
+      collect: collecting.busy,
+      delete: deleting.busy,
+      checkout: checkingOut.busy,
+    },
     ...lifecycle,
 
     onCreated(): Promise<void> {
@@ -476,9 +485,11 @@ export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlac
     /** The edit icon of a line: choose another pack unit. */
     async changePack(line: CartLine): Promise<void> {
       await packChanging(async () => {
-        const options = await handle(
-          () => cart.getPack(state.token, line.good_id),
-          (answer) => (answer.code === 200 ? readPackOptions(answer.data) : undefined),
+        const options = await askingPacks(keyOf(line), () =>
+          handle(
+            () => cart.getPack(state.token, line.good_id),
+            (answer) => (answer.code === 200 ? readPackOptions(answer.data) : undefined),
+          ),
         );
         if (!options) return;
         const alert = await deps.overlays.alert({

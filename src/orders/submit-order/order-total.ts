@@ -109,6 +109,16 @@ export const CHECK_TEXTS = {
   logistic: '请选择物流方式',
 } as const;
 
+/** The section of the confirmation a failed check names. */
+export type ChoiceSection = keyof typeof CHECK_TEXTS;
+
+const SECTIONS: readonly ChoiceSection[] = ['payment', 'shipping', 'address', 'logistic'];
+
+/** Which section a check's text names, so that the screen can show it. */
+export function sectionOf(text: string): ChoiceSection | undefined {
+  return SECTIONS.find((section) => CHECK_TEXTS[section] === text);
+}
+
 export interface Choices {
   paytype?: number;
   shippingtype?: number;

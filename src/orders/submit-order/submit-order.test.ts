@@ -85,10 +85,11 @@ function setup(script: Script = {}) {
   nav.handles.push({ id: 1, definition: services.screens.TabsPage, params: undefined }, self);
   const lines = script.lines ?? [line(1, 20, { TypeActivity: { activityId: 8 } }), line(2, 15.5, { TypeActivity: { activityId: '8' } }), line(3, 164.5)];
   const params: SubmitOrderParams = { orderlist: lines, cartCount: '210.00', discount: '10.00', discountPrice: '200.00' };
-  const page = createSubmitOrderPage({ ...services, self }, params);
+  const revealed: string[] = [];
+  const page = createSubmitOrderPage({ ...services, self, revealSection: (section) => void revealed.push(section) }, params);
   const sent = () => http.requests.filter((r) => r.url.includes('/order/newconfirm')).map((r) => JSON.parse(r.body!) as OrderSubmission);
   const bodies = (path: string) => http.requests.filter((r) => r.url.includes(path)).map((r) => JSON.parse(r.body!) as unknown);
-  return { page, state: page.state, lines, sent, bodies, ...services };
+  return { page, state: page.state, lines, sent, bodies, revealed, ...services };
 }
 
 async function chooseAll(page: ReturnType<typeof setup>['page'], paytype = 1, shippingtype = 11) {
@@ -296,6 +297,35 @@ describe('order confirmation', () => {
     await callbackLogisticpage({ id: 4, name: '新物流' });
     expect([state.Logistic?.name, state.shippingtype]).toEqual(['新物流', 31]);
     await expect(callbackLogisticpage()).rejects.toThrow();
+  });
+
+  it('back on the connection a total that could not be worked out is worked out again; a shown one stays as it is', async () => {
+    const { page, state, http } = setup();
+    http.on('/order/checkcount', 'drop', { code: 200, data: { count: '200.00' } });
+    await page.onLoaded();
+    expect(state.totalStatus).toBe('failed');
+    await page.onReconnect();
+    expect([state.totalStatus, state.ActualAmount]).toEqual(['known', 175]);
+    const sent = http.requests.length;
+    await page.onReconnect();
+    expect(http.requests).toHaveLength(sent);
+  });
+
+  it('a failed check brings the section it names into view, each time; a passed one none', async () => {
+    const { page, state, revealed } = setup({ info: { code: 200, data: { ...paymentInfo, address: null, logistic: null } } });
+    await page.onLoaded();
+    await page.SubmitOrder();
+    page.checkpayType(1);
+    await page.SubmitOrder();
+    page.checkShippingtype(31);
+    await page.SubmitOrder();
+    state.addressdata = { id: 5 };
+    await page.SubmitOrder();
+    await page.SubmitOrder();
+    expect(revealed).toEqual(['payment', 'shipping', 'address', 'logistic', 'logistic']);
+    page.checkShippingtype(11);
+    await page.SubmitOrder();
+    expect(revealed).toHaveLength(5);
   });
 
   it('delivery 31 without a logistics company stops at "请选择物流方式"', async () => {

@@ -36,6 +36,8 @@ import {
   groupByActivityId,
   markSubmittedLine,
   orderSubmission,
+  sectionOf,
+  type ChoiceSection,
   readMatches,
   seriesDiscount,
   checkChoices,
@@ -76,6 +78,8 @@ export interface SubmitOrderDeps {
   nav: Pick<Navigator, 'push' | 'remove'>;
   screens: Pick<ScreenTable, 'AddressListPage' | 'LogisticListPage' | 'OrderSucceedPage' | 'PayPage'>;
   self: ScreenHandle;
+  /** Brings a section into view; the view knows where it stands. */
+  revealSection: (section: ChoiceSection) => void;
 }
 
 type ChosenAddress = PaymentAddress | Address;
@@ -110,16 +114,31 @@ export interface SubmitOrderState {
   buyerMessage: string | undefined;
 }
 
+/** Everything the loading chain works out, as it stands before the chain has run. */
+function blankTotal(params: SubmitOrderParams) {
+  return {
+    checkAmount: [],
+    discountPrice: parseDecimal(params.discountPrice),
+    ActivityAllTypelist: [],
+    seriesAmount: 0,
+    OnlyAllActivityList: [],
+    OnlyAllActivityParansList: undefined,
+    currentOnlyAllActivityParans: undefined,
+    avtivitytype: undefined,
+    fullAmount: 0,
+    ActualAmount: 0,
+    totalStatus: 'calculating',
+  } satisfies Partial<SubmitOrderState>;
+}
+
 export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrderParams) {
   const orders = service(deps.api, 'OrderService');
   const state = reactive<SubmitOrderState>({
     token: deps.common.getUid(),
     deviceType: deps.native.isIos() ? DEVICE_IOS : deps.native.isAndroid() ? DEVICE_ANDROID : undefined,
     orderList: params.orderlist,
-    checkAmount: [],
     cartCount: parseDecimal(params.cartCount),
     discount: parseDecimal(params.discount),
-    discountPrice: parseDecimal(params.discountPrice),
     shippingtypeList: [],
     paytypeList: [],
     addressdata: undefined,
@@ -127,15 +146,7 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
     shippingtype: undefined,
     paytype: undefined,
     ActivityList: [],
-    OnlyAllActivityList: [],
-    ActivityAllTypelist: [],
-    seriesAmount: 0,
-    OnlyAllActivityParansList: undefined,
-    currentOnlyAllActivityParans: undefined,
-    avtivitytype: undefined,
-    fullAmount: 0,
-    ActualAmount: 0,
-    totalStatus: 'calculating',
+    ...blankTotal(params),
     buyerMessage: undefined,
   });
   const submitting = oneAtATime();
@@ -155,21 +166,14 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
       return page.loadOrder();
     },
 
+    /** Back on the connection: a total that could not be worked out is worked out again; a shown one stays. */
+    onReconnect(): Promise<void> {
+      return page.recalculate();
+    },
+
     /** The loading chain, from a blank total: "计算中…" until it gives one, "订单金额计算失败" when it ends without. */
     async loadOrder(): Promise<void> {
-      Object.assign(state, {
-        checkAmount: [],
-        discountPrice: parseDecimal(params.discountPrice),
-        ActivityAllTypelist: [],
-        seriesAmount: 0,
-        OnlyAllActivityList: [],
-        OnlyAllActivityParansList: undefined,
-        currentOnlyAllActivityParans: undefined,
-        avtivitytype: undefined,
-        fullAmount: 0,
-        ActualAmount: 0,
-        totalStatus: 'calculating',
-      });
+      Object.assign(state, blankTotal(params));
       state.totalStatus = (await page.runChain()) ? 'known' : 'failed';
     },
 
@@ -336,6 +340,9 @@ export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrder
     async SubmitOrder(): Promise<void> {
       const choices = checkChoices(state);
       if (typeof choices === 'string') {
+        // The choice it asks for may be scrolled away: it comes into view with the toast.
+        const section = sectionOf(choices);
+        if (section) deps.revealSection(section);
         await toast(choices);
         return;
       }

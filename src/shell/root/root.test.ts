@@ -17,6 +17,17 @@ describe('root', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('tells the connection of every request: lost when one gets no answer, back with the next answer of any code', async () => {
+    const { root, service, services } = setup({ token: 'abc' });
+    service.on('/cart/list', 'drop', { code: 500 });
+    root.countCart();
+    await vi.runAllTimersAsync();
+    expect(services.connection.state.lost).toBe(true);
+    root.countCart();
+    await vi.runAllTimersAsync();
+    expect(services.connection.state.lost).toBe(false);
+  });
+
   it.each([
     ['a stored token', 'abc', 'TabsPage'],
     ['no token', undefined, 'LoginPage'],

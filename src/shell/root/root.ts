@@ -6,6 +6,7 @@ import type { Overlays } from '../../platform/overlays';
 import type { AppState } from '../../app/app-state';
 import { publishCartPackCount, type CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
+import type { Connection } from '../../app/connection';
 import type { AppConfigType } from '../../app/config';
 import { themeFor } from '../../app/editions';
 import type { NativeService } from '../../app/native-service';
@@ -35,6 +36,7 @@ export interface RootDeps {
   screens: Pick<typeof Screens, 'LoginPage' | 'TabsPage' | 'PruductDetailPage' | 'ProductListPage' | 'SearchPage' | 'ShoppingCartPage'>;
   tabs: Pick<TabsRegistry, 'of'>;
   cartCount: Pick<CartCountQueue, 'replace'>;
+  connection: Pick<Connection, 'answered' | 'unreachable'>;
 }
 
 /** The outermost screen's behaviour: first screen, theme, reports, the Android back key. */
@@ -61,6 +63,8 @@ export class RootController {
           loginScreen: deps.screens.LoginPage,
         }),
       ],
+      // Every request tells whether the service could be reached.
+      onReach: (answered) => (answered ? deps.connection.answered() : deps.connection.unreachable()),
     });
     this.startUp = service(deps.api, 'AppStartUpService');
   }
