@@ -11,7 +11,7 @@ test('an empty carousel shows no pager dot; a carousel of one picture keeps its 
   await app.openSignedIn();
   const home = app.page.locator('.tab-screen[data-tab="home"]');
   await expect(home.locator('.section-title')).toHaveCount(4);
-  const [top, middle] = [home.locator('swiper-container').first(), home.locator('swiper-container').last()];
+  const [top, middle] = [home.locator('.shuffling-figure').first(), home.locator('.shuffling-figure').last()];
   await expect(middle.locator('swiper-slide')).toHaveCount(1);
   await expect(middle.locator('.swiper-pagination-bullet')).toHaveCount(1);
   await expect(middle.locator('.swiper-pagination-bullet')).toBeVisible();

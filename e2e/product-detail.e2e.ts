@@ -251,6 +251,27 @@ test.describe('the detail mounted ahead', () => {
     await expect(field(detail)).toHaveValue('1');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });
+  test('holds its content built ahead, yet shows none of it until the goods arrive', async ({ app, page }) => {
+    await app.openSignedIn();
+    const waiting = page.locator('ion-nav > [inert]');
+    await expect(waiting.locator('.quantity-field')).toHaveCount(1);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/good/detail**', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.locator('.page-tabs [data-tab="home"] .goods-cell').first().click();
+    const detail = app.screen('page-pruduct-detail');
+    await expect(detail.locator('ion-title')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    for (const part of ['.goods-name', '.price', '.quantity-row', '.facts', '.pictures']) await expect(detail.locator(part)).toBeHidden();
+    release();
+    await expect(detail.locator('.goods-name')).toBeVisible();
+    await expect(detail.getByRole('button', { name: '增加' })).toBeVisible();
+    await expect(detail.locator('.facts')).toBeVisible();
+  });
 });
 
 test.describe('product detail in edition NWA109', () => {

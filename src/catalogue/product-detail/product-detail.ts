@@ -20,6 +20,9 @@ import { DetailRequest } from './detail-request';
 /** A tap on what needs the detail (adding, the favourite) before one has loaded. */
 export const DETAIL_NOT_LOADED_TEXT = '商品信息尚未加载，请稍后再试';
 
+/** What the content shows, hidden, before the goods arrive. */
+export const NO_DETAIL: Readonly<GoodsDetail> = Object.freeze({ good_id: '' });
+
 /** The goods to show; the empty cart's recommendations add `refresh` 1, so that the cart reloads once the detail is gone. */
 export interface PruductDetailParams {
   id: Id;
