@@ -28,6 +28,18 @@ for (const { edition, staticDir, theme, primary, large, small } of [
       }
     });
 
+    test("a pressed solid button shades the edition's colour, never the framework's blue", async ({ app, page }) => {
+      await app.open();
+      const login = page.locator('ion-button.login-button');
+      const overlay = () => login.evaluate((host) => getComputedStyle(host.shadowRoot!.querySelector('.button-native')!, '::after').backgroundColor);
+      const box = (await login.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(login).toHaveClass(/ion-activated/);
+      await expect.poll(overlay).toBe('rgb(0, 0, 0)');
+      await page.mouse.up();
+    });
+
     test("the version screen shows the edition's own picture, and fetches no other edition's", async ({ app, page }) => {
       const art: string[] = [];
       page.on('request', (request) => void (ART_FILE.test(new URL(request.url()).pathname) && art.push(request.url())));
