@@ -6,7 +6,8 @@ import { NOT_GENERATED, UnreadableWrappers, differences, generate } from './ioni
 
 const BUTTON_IMPORT = `import { defineCustomElement } from '@ionic/core/components/ion-button.js';`;
 const BUTTON = `const IonButton = /*@__PURE__*/ defineContainer('ion-button', defineCustomElement, [\n    'color',\n    'ionFocus'\n], [\n    'ionFocus'\n], 'value', 'ionChange', undefined);`;
-const exportsOf = (...names: string[]) => `export { ${[...names, 'IonApp', 'IonBackButton', 'IonIcon', ...Object.keys(NOT_GENERATED), 'IonicVue'].join(', ')} };`;
+const exportsOf = (...names: string[]) =>
+  `export { ${[...names, 'IonApp', 'IonBackButton', 'IonIcon', ...Object.keys(NOT_GENERATED), 'IonicVue'].join(', ')} };`;
 
 /** A wrapper module shaped like @ionic/vue's dist/index.js. */
 const source = (...parts: string[]) =>
