@@ -50,6 +50,21 @@ test.describe('a lost connection', () => {
     await expect(classify.locator('.goods-row .name').first()).toBeVisible();
   });
 
+  test('a tab whose code could not load while offline shows once the connection is back', async ({ app, page }) => {
+    // Held back from the start, so that no preloading has fetched it before the tap.
+    await page.route(/\/assets\/ClassifyPage-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await app.openSignedIn();
+    await page.context().setOffline(true);
+    await app.tab('分类').click();
+    const classify = page.locator('.tab-screen[data-tab="classify"]');
+    await expect(banner(page)).toHaveText(/网络连接已断开/);
+    await expect(classify.locator('.goods-row')).toHaveCount(0);
+
+    await page.unroute(/\/assets\/ClassifyPage-[^/]*\.js$/);
+    await page.context().setOffline(false);
+    await expect(classify.locator('.goods-row .name').first()).toBeVisible();
+  });
+
   test('a request dropped for lack of a connection shows the banner until an answer comes; the screen on top, not the one beneath, then reloads', async ({
     app,
     page,

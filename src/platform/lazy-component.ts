@@ -1,0 +1,46 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import { DeviceNetwork, type NetworkStatus } from './network';
+
+/** The first pause before a failed load is tried again; each further failure doubles it. */
+export const LOAD_RETRY_FIRST_MS = 2000;
+export const LOAD_RETRY_LONGEST_MS = 30000;
+
+/** How long to wait before attempt `attempts + 1`, after `attempts` failures. */
+export function loadRetryPause(attempts: number): number {
+  return Math.min(LOAD_RETRY_FIRST_MS * 2 ** Math.max(0, attempts - 1), LOAD_RETRY_LONGEST_MS);
+}
+
+/**
+ * A component whose code loads when it is first drawn. A load that fails (a browser gone offline,
+ * a server away) is tried again as soon as the device reports a connection back, or after a
+ * growing pause, so that the place it fills does not stay blank until the app restarts.
+ */
+export function retryingComponent(
+  loader: () => Promise<Component | { default: Component }>,
+  network: NetworkStatus = new DeviceNetwork(),
+  timers: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'> = globalThis,
+): Component {
+  return defineAsyncComponent({
+    loader,
+    onError: (_error, retry, _fail, attempts) => retryOnceBack(retry, attempts, network, timers),
+  });
+}
+
+/** Calls `retry` once: when the device next reports a connection, or after the pause for `attempts`. */
+export function retryOnceBack(
+  retry: () => void,
+  attempts: number,
+  network: NetworkStatus,
+  timers: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>,
+): void {
+  let done = false;
+  const again = () => {
+    if (done) return;
+    done = true;
+    timers.clearTimeout(timer);
+    stopListening();
+    retry();
+  };
+  const timer = timers.setTimeout(again, loadRetryPause(attempts));
+  const stopListening = network.onChange((connected) => connected && again());
+}
