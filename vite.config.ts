@@ -29,9 +29,11 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // @ionic/core does not declare its component modules free of side effects, which
-        // keeps every component in the bundle; they only define elements when asked to.
+        // keeps every component in the bundle; they only define elements when asked to. Its
+        // index only re-exports: kept as having side effects, it would hold everything it names
+        // (page transitions, overlay code, gestures) in the first bundle for one `initialize`.
         moduleSideEffects: [
-          { test: /@ionic[\\/]core[\\/]components[\\/]ion-/, sideEffects: false },
+          { test: /@ionic[\\/]core[\\/]components[\\/](ion-|index\.js)/, sideEffects: false },
           // Our per-component wrappers: a screen's components then travel in that screen's chunk.
           { test: /src[\\/]platform[\\/]ionic[\\/]/, sideEffects: false },
         ],

@@ -50,6 +50,22 @@ test.describe('a lost connection', () => {
     await expect(classify.locator('.goods-row .name').first()).toBeVisible();
   });
 
+  test('a reload that goes unanswered while other requests are answered is sent once, not again and again', async ({ app, page }) => {
+    await app.openSignedIn();
+    await app.tab('购物车').click();
+    const cart = page.locator('.tab-screen[data-tab="cart"]');
+    await expect(cart.locator('.cart-line')).not.toHaveCount(0);
+    const reloads = requestsTo(page, '/api/cart/list');
+    await page.route('**/api/cart/list**', (route) => route.abort('connectionreset'));
+    await app.tab('首页').click();
+    await app.tab('购物车').click();
+    await expect(banner(page)).toHaveText(/网络连接已断开/);
+    // Whatever else the cart asks is answered; that answer left before the loss and proves nothing.
+    await page.waitForTimeout(1000);
+    expect(reloads).toHaveLength(1);
+    await expect(cart.locator('.cart-line')).not.toHaveCount(0);
+  });
+
   test('a tab whose code could not load while offline shows once the connection is back', async ({ app, page }) => {
     // Held back from the start, so that no preloading has fetched it before the tap.
     await page.route(/\/assets\/ClassifyPage-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));

@@ -6,7 +6,8 @@ import { NOT_GENERATED, UnreadableWrappers, differences, generate } from './ioni
 
 const BUTTON_IMPORT = `import { defineCustomElement } from '@ionic/core/components/ion-button.js';`;
 const BUTTON = `const IonButton = /*@__PURE__*/ defineContainer('ion-button', defineCustomElement, [\n    'color',\n    'ionFocus'\n], [\n    'ionFocus'\n], 'value', 'ionChange', undefined);`;
-const exportsOf = (...names: string[]) => `export { ${[...names, 'IonBackButton', 'IonIcon', ...Object.keys(NOT_GENERATED), 'IonicVue'].join(', ')} };`;
+const exportsOf = (...names: string[]) =>
+  `export { ${[...names, 'IonApp', 'IonBackButton', 'IonIcon', ...Object.keys(NOT_GENERATED), 'IonicVue'].join(', ')} };`;
 
 /** A wrapper module shaped like @ionic/vue's dist/index.js. */
 const source = (...parts: string[]) =>
@@ -34,12 +35,14 @@ function problemsOf(text: string, exists: (m: string) => boolean = installed): s
 describe('generate', () => {
   it('writes one module per wrapper, the hand-written ones and an index of them all', () => {
     const files = generate(source(BUTTON_IMPORT, BUTTON, exportsOf('IonButton')), installed);
-    expect([...files.keys()].sort()).toEqual(['IonBackButton.ts', 'IonButton.ts', 'IonIcon.ts', 'index.ts']);
+    expect([...files.keys()].sort()).toEqual(['IonApp.ts', 'IonBackButton.ts', 'IonButton.ts', 'IonIcon.ts', 'index.ts']);
     expect(files.get('IonButton.ts')).toContain(
       `import { defineCustomElement } from '@ionic/core/components/ion-button.js';\nimport { defineContainer } from '@stencil/vue-output-target/runtime';\n\n` +
         `export const IonButton = /*@__PURE__*/ defineContainer('ion-button', defineCustomElement, [ 'color', 'ionFocus' ], [ 'ionFocus' ], 'value', 'ionChange', undefined) as unknown as typeof Ionic.IonButton;\n`,
     );
     expect(files.get('index.ts')).toMatch(/IonBackButton } from '\.\/IonBackButton';\nexport \{ IonButton } from '\.\/IonButton';\nexport \{ IonIcon }/);
+    // Nothing from @ionic/vue's entry module at run time: it would pull every element it wraps into the first bundle.
+    expect(files.get('index.ts')).not.toContain(`from '@ionic/vue'`);
   });
 
   it.each([

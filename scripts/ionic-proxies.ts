@@ -17,7 +17,6 @@ const RUNTIME = `import { defineContainer } from '@stencil/vue-output-target/run
 
 /** Components of @ionic/vue that get no wrapper module here, and why. */
 export const NOT_GENERATED: Readonly<Record<string, string>> = {
-  IonApp: 're-exported from @ionic/vue as it is',
   IonActionSheet: 'overlays open through the controllers in src/platform',
   IonAlert: 'overlays open through the controllers in src/platform',
   IonLoading: 'overlays open through the controllers in src/platform',
@@ -39,6 +38,15 @@ interface HandWritten {
 }
 
 const HAND_WRITTEN: HandWritten[] = [
+  // The root element. @ionic/vue's own wrapper also renders the overlays opened through its
+  // Vue components, which the app does not use (its overlays open through the core controllers);
+  // importing it would bring @ionic/vue's whole entry module, with every element it wraps, into
+  // the first bundle.
+  {
+    name: 'IonApp',
+    module: '@ionic/core/components/ion-app.js',
+    body: `export const IonApp = /*@__PURE__*/ defineContainer('ion-app', defineCustomElement) as unknown as typeof Ionic.IonApp;\n`,
+  },
   // Inside our own navigation stack the core back button pops the nearest ion-nav by itself;
   // the Vue wrapper of @ionic/vue only adds router handling we do not use.
   {
@@ -149,7 +157,7 @@ export function generate(source: string, moduleExists: (specifier: string) => bo
     `${HEADER}// Same names and types as @ionic/vue's wrappers; import Ionic components from here.\n` +
       `// Plain re-exports, so that each wrapper goes into the chunk of the screens that use it.\n` +
       names.map((n) => `export { ${n} } from './${n}';`).join('\n') +
-      `\n\nexport { IonApp } from '@ionic/vue';\n`,
+      '\n',
   );
   return files;
 }

@@ -1,4 +1,4 @@
-import { IonicVue } from '@ionic/vue';
+import { IonicSetup } from './platform/ionic-setup';
 import { createApp } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -13,7 +13,7 @@ import { createAppServices } from './shell/services';
 import { SHELL } from './shell/shell';
 
 const app = createApp(RootComponent);
-app.use(IonicVue, { mode: 'ios', backButtonText: '' });
+app.use(IonicSetup, { mode: 'ios', backButtonText: '' });
 const { services, shell } = createAppServices(app);
 app.provide(SERVICES, services);
 app.provide(SHELL, shell);

@@ -157,7 +157,7 @@ describe('endpoint frame', () => {
         .mockRejectedValueOnce(new TypeError('Failed to fetch')),
     };
     const client = new ApiClient(http);
-    client.configure({ baseUrl: BASE, hooks: [], onReach: (answered) => reached.push(answered) });
+    client.configure({ baseUrl: BASE, hooks: [], onSend: () => (answered) => reached.push(answered) });
     const group = service(client, 'HomeService');
     for (let i = 0; i < 4; i++) await group.getRecommendations('t').catch(() => undefined);
     expect(reached).toEqual([true, true, true, false]);

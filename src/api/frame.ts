@@ -27,8 +27,8 @@ export type AnswerHook = (answer: ResponseEnvelope) => void;
 export interface ClientConfiguration {
   baseUrl: string;
   hooks: AnswerHook[];
-  /** Told after every request whether anything answered (an error status counts) or nothing did. */
-  onReach?: (answered: boolean) => void;
+  /** Told as each request leaves; what it gives back is told whether anything answered (an error status counts) or nothing did. */
+  onSend?: () => (answered: boolean) => void;
 }
 
 export const q = (key: string): { readonly query: string } => ({ query: key });
@@ -112,7 +112,7 @@ export class ApiClient {
   }
 
   configure(config: ClientConfiguration): void {
-    this.config = { baseUrl: config.baseUrl, hooks: [...config.hooks], onReach: config.onReach };
+    this.config = { baseUrl: config.baseUrl, hooks: [...config.hooks], onSend: config.onSend };
   }
 
   async call(decl: OperationDeclaration, args: readonly unknown[]): Promise<ResponseEnvelope> {
@@ -126,16 +126,17 @@ export class ApiClient {
 
   private async send(decl: OperationDeclaration, args: readonly unknown[]): Promise<ResponseEnvelope> {
     const request = buildRequest(this.config.baseUrl, decl, args);
+    const reached = this.config.onSend?.();
     let response: HttpResponse;
     try {
       response = await this.http.send(request);
     } catch (cause) {
-      this.config.onReach?.(false);
+      reached?.(false);
       // The address stays out of the message: it carries the token.
       if (cause instanceof TransportError) throw cause;
       throw new TransportError(cause instanceof Error ? cause.message : 'no answer', { cause });
     }
-    this.config.onReach?.(true);
+    reached?.(true);
     if (response.status < 200 || response.status >= 300) {
       throw new MalformedAnswerError(`HTTP ${response.status}`);
     }

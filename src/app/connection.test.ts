@@ -35,4 +35,33 @@ describe('the connection', () => {
     network.report(true);
     expect([connection.state.lost, heard]).toEqual([false, false]);
   });
+
+  it('is back only with an answer to a request that left while it was lost, so a reload that fails again does not reload again', async () => {
+    const connection = new Connection(new FakeNetwork());
+    let returns = 0;
+    connection.onRestored(() => (returns += 1));
+    await Promise.resolve();
+
+    // A reload sends two requests; one goes unanswered, the other, already on its way, is answered.
+    const dropped = connection.request();
+    const onItsWay = connection.request();
+    dropped(false);
+    onItsWay(true);
+    expect([connection.state.lost, returns]).toEqual([true, 0]);
+
+    // The next request, sent while lost, is answered: the connection is back, once.
+    const next = connection.request();
+    next(true);
+    expect([connection.state.lost, returns]).toEqual([false, 1]);
+
+    // One sent during an earlier loss, answered after a new one, shows nothing of it.
+    const late = connection.request();
+    connection.unreachable();
+    const stale = connection.request();
+    connection.answered();
+    connection.unreachable();
+    stale(true);
+    late(true);
+    expect([connection.state.lost, returns]).toEqual([true, 2]);
+  });
 });

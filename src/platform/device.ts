@@ -1,4 +1,4 @@
-import { getPlatforms } from '@ionic/vue';
+import { getPlatforms } from '@ionic/core/components';
 
 export interface AppInfo {
   name: string;

@@ -17,6 +17,7 @@ import { defineCustomElement as definePopover } from '@ionic/core/components/ion
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { h, render, type AppContext, type Component } from 'vue';
 import './overlays.css';
+export { followFreeSpace, TOAST_FADE_MS } from './toast-follow';
 
 defineActionSheet();
 defineAlert();

@@ -17,12 +17,14 @@ export function loadRetryPause(attempts: number): number {
  */
 export function retryingComponent(
   loader: () => Promise<Component | { default: Component }>,
-  network: NetworkStatus = new DeviceNetwork(),
+  network?: NetworkStatus,
   timers: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'> = globalThis,
 ): Component {
   return defineAsyncComponent({
     loader,
-    onError: (_error, retry, _fail, attempts) => retryOnceBack(retry, attempts, network, timers),
+    // The device's network is asked for at the first failure: tables of these components are
+    // made as their modules load, in Node tests too, where there is no window.
+    onError: (_error, retry, _fail, attempts) => retryOnceBack(retry, attempts, (network ??= new DeviceNetwork()), timers),
   });
 }
 

@@ -185,6 +185,17 @@ export class IonNavigator implements Navigator {
     private readonly headStart: HeadStart = () => undefined,
   ) {}
 
+  /**
+   * Fetches the page transition's code, which the first push would otherwise wait for; for an
+   * idle moment once the first screen shows (that screen arrives without one).
+   */
+  prepareTransition(): Promise<void> {
+    return import('./page-transition').then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   attach(nav: NavElement): void {
     this.nav = nav;
     nav.delegate = {

@@ -3,6 +3,7 @@
 // Plain re-exports, so that each wrapper goes into the chunk of the screens that use it.
 export { IonAccordion } from './IonAccordion';
 export { IonAccordionGroup } from './IonAccordionGroup';
+export { IonApp } from './IonApp';
 export { IonAvatar } from './IonAvatar';
 export { IonBackButton } from './IonBackButton';
 export { IonBackdrop } from './IonBackdrop';
@@ -80,5 +81,3 @@ export { IonThumbnail } from './IonThumbnail';
 export { IonTitle } from './IonTitle';
 export { IonToggle } from './IonToggle';
 export { IonToolbar } from './IonToolbar';
-
-export { IonApp } from '@ionic/vue';

@@ -64,7 +64,7 @@ export class RootController {
         }),
       ],
       // Every request tells whether the service could be reached.
-      onReach: (answered) => (answered ? deps.connection.answered() : deps.connection.unreachable()),
+      onSend: () => deps.connection.request(),
     });
     this.startUp = service(deps.api, 'AppStartUpService');
   }
