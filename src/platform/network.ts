@@ -14,10 +14,7 @@ const network = () => import('@capacitor/network').then((m) => ({ Network: m.Net
 
 export class DeviceNetwork implements NetworkStatus {
   // A phone shell puts its bridge on window before the app loads, as CapacitorDevice reads it.
-  // Read when asked, not at creation: the tab table creates one when loaded, in Node too.
-  private get native(): boolean {
-    return (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
-  }
+  private readonly native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
   async connected(): Promise<boolean> {
     if (!this.native) return navigator.onLine;

@@ -36,7 +36,7 @@ export interface RootDeps {
   screens: Pick<typeof Screens, 'LoginPage' | 'TabsPage' | 'PruductDetailPage' | 'ProductListPage' | 'SearchPage' | 'ShoppingCartPage'>;
   tabs: Pick<TabsRegistry, 'of'>;
   cartCount: Pick<CartCountQueue, 'replace'>;
-  connection: Pick<Connection, 'answered' | 'unreachable'>;
+  connection: Pick<Connection, 'request'>;
 }
 
 /** The outermost screen's behaviour: first screen, theme, reports, the Android back key. */
