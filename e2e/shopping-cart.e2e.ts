@@ -252,7 +252,7 @@ test.describe('cart tab', () => {
     await expect(bags).toContainText('库存:462');
     await expect(field(bags)).toHaveValue('2');
     await expect.poll(async () => (await service.lines()).find((l) => l.cart_id === 3)?.pack_relation_id).toBe(283);
-    // The lines are read again: the specification of the new pack shows.
+    // The lines are read again: the new pack's 规格 shows.
     const weight = ((await service.lines()) as unknown as { cart_id: number; weight: string }[]).find((l) => l.cart_id === 3)!.weight;
     await expect(bags).toContainText(`规格:${weight}`);
   });
