@@ -100,12 +100,12 @@ async function firstTap(context: BrowserContext, url: string, ready: string, tar
   }
 }
 
-async function firstTaps(browser: Browser, appUrl: string, bareUrl: string, session: string) {
+export async function firstTaps(browser: Browser, appUrl: string, bareUrl: string, session: string, runs = RUNS) {
   const app = await warmContext(browser, appUrl, FIRST_GOODS, FIRST_GOODS, '.page-pruduct-detail .goods-name', session);
   const bare = await warmContext(browser, bareUrl, 'ion-tab-bar.hydrated', '.bare-open', '.page-empty .bare-text');
   const taps = { app: [] as FirstTap[], bare: [] as FirstTap[] };
   try {
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < runs; run++) {
       const appTap = async () =>
         taps.app.push(await firstTap(app, appUrl, FIRST_GOODS, FIRST_GOODS, (name) => shows('page-pruduct-detail', '.goods-name', name), '/api/good/detail'));
       const bareTap = async () => taps.bare.push(await firstTap(bare, bareUrl, 'ion-tab-bar.hydrated', '.bare-open', () => shows('page-empty', '.bare-text')));

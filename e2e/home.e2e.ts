@@ -65,8 +65,8 @@ test.describe('home tab', () => {
     await expect(top.locator('.swiper-pagination-bullet')).toHaveCount(4);
     await expect(middle.locator('.swiper-pagination-bullet')).toHaveCount(2);
     // A banner without thumb shows its image_url.
-    await expect(top.locator('swiper-slide img').nth(1)).toHaveAttribute('src', /banner\/2\.svg$/);
-    await expect(top.locator('swiper-slide img').first()).toHaveAttribute('src', /banner\/1\.svg\?size=thumb$/);
+    await expect(top.locator('swiper-slide img').nth(1)).toHaveAttribute('src', /banner\/2\.png$/);
+    await expect(top.locator('swiper-slide img').first()).toHaveAttribute('src', /banner\/1\.png\?size=thumb$/);
     await expect(home.locator('.section-title')).toHaveText(['饮料', '热销推荐', '', '新品上架']);
     await expect(home.locator('.goods-cell').first()).toContainText('￥');
   });

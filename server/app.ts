@@ -27,6 +27,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER, DEMO2_USER_ID, DEMO_USER_ID, 
 import { COMPRESS_MIN_BYTES, encodeAnswer, precompressedFile, varyOn } from './encoding';
 import { ApiError } from './status';
 import { bannerSvg, categorySvg, goodsSvg } from './svg';
+import { bannerPng, categoryPng, goodsPng } from './pictures';
 import { LoginThrottle, RateLimit } from './throttle';
 
 export interface ServerOptions {
@@ -167,24 +168,25 @@ function plainHost(req: IncomingMessage): string | undefined {
 }
 
 function servePicture(db: DB, kind: string, file: string, thumb: boolean, res: ServerResponse): boolean {
-  const m = /^(\d{1,9})(?:_(\d))?\.svg$/.exec(file);
+  const m = /^(\d{1,9})(?:_(\d))?\.(svg|png)$/.exec(file);
   if (!m) return false;
   const id = Number(m[1]);
   const view = Number(m[2] ?? 0);
-  let svg: string | null = null;
+  const png = m[3] === 'png';
+  let picture: string | Buffer | null = null;
   if (kind === 'goods') {
     const g = db.prepare('SELECT name FROM goods WHERE id = ?').get(id) as { name: string } | undefined;
-    if (g) svg = goodsSvg(id, g.name, view);
+    if (g) picture = png ? goodsPng(id, view) : goodsSvg(id, g.name, view);
   } else if (kind === 'category') {
     const c = db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined;
-    if (c) svg = categorySvg(id, c.name);
+    if (c) picture = png ? categoryPng(id) : categorySvg(id, c.name);
   } else if (kind === 'banner') {
     const b = db.prepare('SELECT title FROM banners WHERE id = ?').get(id) as { title: string } | undefined;
-    if (b) svg = bannerSvg(id, b.title, thumb);
+    if (b) picture = png ? bannerPng(id, thumb) : bannerSvg(id, b.title, thumb);
   }
-  if (svg === null) return false;
-  res.writeHead(200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' });
-  res.end(svg);
+  if (picture === null) return false;
+  res.writeHead(200, { 'Content-Type': png ? 'image/png' : 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' });
+  res.end(picture);
   return true;
 }
 

@@ -43,7 +43,7 @@ export function listItem(picBase: string, r: GoodsListRow): Record<string, unkno
   return {
     id,
     name,
-    thumbnail: hasPic ? `${picBase}${id}.svg` : null,
+    thumbnail: hasPic ? `${picBase}${id}.png` : null,
     price: money(price),
     appoint_price: appoint === null ? '' : money(appoint),
     unitMassOfPrice: unitMass,

@@ -123,7 +123,7 @@ export class Promotions {
       num: rule.preferent,
       isdefault: 1,
       goodName: g.name,
-      goodPicSmall: g.hasPic ? url(`${GOODS_PICTURES}${g.id}.svg`) : null,
+      goodPicSmall: g.hasPic ? url(`${GOODS_PICTURES}${g.id}.png`) : null,
       price: money(g.priceCents),
       umCodeName: g.unit,
     };

@@ -4,7 +4,7 @@ export function escapeXml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 }
 
-const colour = (n: number): string => PALETTE[Math.abs(n) % PALETTE.length] as string;
+export const colour = (n: number): string => PALETTE[Math.abs(n) % PALETTE.length] as string;
 
 function lines(text: string, perLine: number, max: number): string[] {
   const chars = [...text.trim()];

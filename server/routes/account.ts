@@ -356,7 +356,7 @@ export const accountRoutes: Route[] = [
         collect_id: r.collect_id,
         good_id: r.good_id,
         good_name: r.name,
-        thumbnail: r.has_pic ? ctx.url(`${GOODS_PICTURES}${r.good_id}.svg`) : null,
+        thumbnail: r.has_pic ? ctx.url(`${GOODS_PICTURES}${r.good_id}.png`) : null,
         price: money(r.appoint_cents ?? r.price_cents),
         pack_unit_name: r.unit_name,
         weight_all: r.weight_all,

@@ -49,7 +49,7 @@ function lineRecord(ctx: Ctx, r: CartRow): Record<string, unknown> {
     cart_id: r.cart_id,
     good_id: r.goods_id,
     good_name: r.name,
-    thumbnail: r.has_pic ? ctx.url(`${GOODS_PICTURES}${r.goods_id}.svg`) : null,
+    thumbnail: r.has_pic ? ctx.url(`${GOODS_PICTURES}${r.goods_id}.png`) : null,
     unitMassOfPrice: r.unit_mass,
     price: money(r.price_cents),
     appoint_price: r.appoint_cents === null ? '' : money(r.appoint_cents),

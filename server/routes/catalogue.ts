@@ -108,7 +108,7 @@ function goodsDetail(ctx: Ctx): { data: unknown } {
   const series = promos.seriesFor(id);
   const pic = g.has_pic
     ? [0, 1, 2].map((v) => {
-        const file = v === 0 ? `${id}.svg` : `${id}_${v}.svg`;
+        const file = v === 0 ? `${id}.png` : `${id}_${v}.png`;
         return { thumb: ctx.url(`${GOODS_PICTURES}${file}?size=thumb`), image_url: ctx.url(`${GOODS_PICTURES}${file}`) };
       })
     : [];
@@ -177,7 +177,7 @@ function fastOrderList(ctx: Ctx): { data: unknown } {
 export const catalogueRoutes: Route[] = [
   get('/category/list', (ctx) => {
     const rows = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as CategoryRow[];
-    return { data: rows.map((c) => ({ id: c.id, name: c.name, picPath: ctx.url(`/api/img/category/${c.id}.svg`) })) };
+    return { data: rows.map((c) => ({ id: c.id, name: c.name, picPath: ctx.url(`/api/img/category/${c.id}.png`) })) };
   }),
   get('/category/filterlist', (ctx) => {
     const rows = ctx.db.prepare('SELECT id, dim, name FROM filter_values ORDER BY dim, id').all() as FilterValueRow[];
@@ -196,8 +196,8 @@ export const catalogueRoutes: Route[] = [
       data: rows.map((b) => ({
         id: b.id,
         title: b.title,
-        thumb: b.has_thumb ? ctx.url(`/api/img/banner/${b.id}.svg?size=thumb`) : null,
-        image_url: ctx.url(`/api/img/banner/${b.id}.svg`),
+        thumb: b.has_thumb ? ctx.url(`/api/img/banner/${b.id}.png?size=thumb`) : null,
+        image_url: ctx.url(`/api/img/banner/${b.id}.png`),
       })),
     };
   }),

@@ -285,7 +285,7 @@ function orderDetail(ctx: Ctx): { data: unknown } {
       good_list: lines.map((l) => ({
         isPresent: l.is_present,
         goodId: l.goods_id,
-        goodPic: withPicture.has(l.goods_id) ? ctx.url(`${GOODS_PICTURES}${l.goods_id}.svg`) : null,
+        goodPic: withPicture.has(l.goods_id) ? ctx.url(`${GOODS_PICTURES}${l.goods_id}.png`) : null,
         goodName: l.name,
         price: money(l.price_cents),
         num: l.num,

@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -8,13 +9,13 @@ describe('catalogue', () => {
     const api = await signedIn();
     const cats = (await api.get('/category/list')).data;
     expect(cats.length).toBeGreaterThanOrEqual(12);
-    expect(cats[0]).toEqual({ id: 1, name: '休闲零食', picPath: `${api.server.url}/api/img/category/1.svg` });
+    expect(cats[0]).toEqual({ id: 1, name: '休闲零食', picPath: `${api.server.url}/api/img/category/1.png` });
 
     for (const position of [2, 3]) {
       const banners = (await api.get('/ad/index', { query: { position } })).data;
       expect(banners.length).toBeGreaterThan(0);
       expect(banners.some((b: { thumb: unknown }) => b.thumb === null)).toBe(true);
-      for (const b of banners) expect(b.image_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/img\/banner\/\d+\.svg$/);
+      for (const b of banners) expect(b.image_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/img\/banner\/\d+\.png$/);
     }
 
     const sections = (await api.get('/index/index')).data;
@@ -134,15 +135,38 @@ describe('catalogue', () => {
     }
   });
 
-  it('draws pictures as SVG with the names escaped', async () => {
+  it('sends the pictures the answers name as PNG, keeps their SVG forms with the names, and nothing outside them', async () => {
     const api = await signedIn();
     const row = (await api.post('/good/list', { query: { category_id: 1, order_by: 0 }, body: { keyword: '' } })).data[0];
-    const res = await fetch(row.thumbnail);
-    expect(res.headers.get('content-type')).toContain('image/svg+xml');
-    expect(await res.text()).toContain(row.name.split(' ')[0].slice(0, 7));
+    expect(row.thumbnail).toMatch(/\/api\/img\/goods\/\d+\.png$/);
+    for (const [path, width, height] of [
+      [new URL(row.thumbnail).pathname, 300, 300],
+      ['/api/img/goods/1_2.png', 300, 300],
+      ['/api/img/category/1.png', 160, 160],
+      ['/api/img/banner/1.png', 750, 300],
+      ['/api/img/banner/1.png?size=thumb', 375, 150],
+    ] as const) {
+      const res = await fetch(api.server.url + path);
+      expect(res.headers.get('content-type'), path).toBe('image/png');
+      const png = Buffer.from(await res.arrayBuffer());
+      expect(png.subarray(1, 4).toString('latin1'), path).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)], path).toEqual([width, height]);
+      // Whole: the picture data inflates to one filtered row per line.
+      const idat = png.indexOf('IDAT');
+      expect(inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4))).length, path).toBe((width * 4 + 1) * height);
+    }
+    const svg = await fetch(row.thumbnail.replace(/\.png$/, '.svg'));
+    expect(svg.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await svg.text()).toContain(row.name.split(' ')[0].slice(0, 7));
     for (const p of ['/api/img/category/1.svg', '/api/img/banner/1.svg', '/api/img/goods/1_2.svg']) expect((await fetch(api.server.url + p)).status).toBe(200);
-    for (const p of ['/api/img/goods/999999.svg', '/api/img/goods/..%2f..%2fetc.svg', '/api/img/other/1.svg'])
-      expect((await fetch(api.server.url + p)).status).toBe(404);
+    for (const p of [
+      '/api/img/goods/999999.png',
+      '/api/img/goods/999999.svg',
+      '/api/img/goods/..%2f..%2fetc.svg',
+      '/api/img/goods/1.gif',
+      '/api/img/other/1.png',
+    ])
+      expect((await fetch(api.server.url + p)).status, p).toBe(404);
   });
 });
 

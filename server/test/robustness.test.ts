@@ -123,7 +123,7 @@ describe('paths and protocol', () => {
       req.on('error', reject);
       req.end();
     });
-    expect(JSON.parse(viaHost).data[0].picPath).toBe('http://shop.example:8080/api/img/category/1.svg');
+    expect(JSON.parse(viaHost).data[0].picPath).toBe('http://shop.example:8080/api/img/category/1.png');
   });
 });
 

@@ -179,6 +179,7 @@ export class FakeNavigator implements Navigator {
   top(): ScreenHandle | undefined {
     return this.handles[this.handles.length - 1];
   }
+  async settled(): Promise<void> {}
   names(): string[] {
     return this.handles.map((handle) => handle.definition.name);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, defineComponent, h, provide } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { bindScreen, reconnectMember, screenPlace, TAB_CONTEXT, type ScreenLifecycle } from './lifecycle';
+import { bindScreen, reconnectMember, screenPlace, TAB_CONTEXT, useShowingOnTop, type ScreenLifecycle, type TabContext } from './lifecycle';
 import { SCREEN_CONTEXT, type ScreenContext } from './navigation';
 
 type Place = 'stack' | 'tab' | 'overlay';
@@ -99,5 +99,48 @@ describe('screen contract', () => {
     for (const name of members) module[name] = () => name;
     const member = reconnectMember(module, place);
     expect(member?.()).toBe(expected);
+  });
+});
+
+describe('showing on top', () => {
+  /** The predicate a view gets where it stands. */
+  async function showingAt(place: Place, context: ScreenContext, tab: TabContext = tabContext): Promise<() => boolean> {
+    let showing: () => boolean = () => false;
+    const View = defineComponent({
+      setup() {
+        showing = useShowingOnTop();
+        return () => h('div');
+      },
+    });
+    const Host = defineComponent({
+      setup() {
+        if (place !== 'overlay') provide(SCREEN_CONTEXT, place === 'tab' ? undefined : context);
+        if (place === 'tab') provide(TAB_CONTEXT, tab);
+        return () => h(View);
+      },
+    });
+    await renderToString(createSSRApp(Host));
+    return showing;
+  }
+
+  it('a stack screen shows while it is on top and opened; a tab while its tabs say so; an overlay always', async () => {
+    let top: unknown;
+    const handle = { ...stackContext.handle, waiting: true };
+    const context = { handle, navigator: { top: () => top } } as unknown as ScreenContext;
+    const stack = await showingAt('stack', context);
+    top = handle;
+    expect(stack()).toBe(false); // mounted ahead, not pushed yet
+    handle.waiting = false;
+    expect(stack()).toBe(true);
+    top = { ...handle, id: 2 };
+    expect(stack()).toBe(false);
+
+    let tabShowing = false;
+    const tab = await showingAt('tab', context, { ...tabContext, isShowing: () => tabShowing });
+    expect(tab()).toBe(false);
+    tabShowing = true;
+    expect(tab()).toBe(true);
+
+    expect((await showingAt('overlay', context))()).toBe(true);
   });
 });

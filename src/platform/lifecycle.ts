@@ -58,6 +58,19 @@ export function screenPlace(): ScreenPlace {
 }
 
 // Ionic fires its view events on each screen's wrapper and they do not bubble: listen there.
+/**
+ * Whether the view's screen shows on top now: a tab selected with its tabs on top, a screen of
+ * the root stack on top (not one mounted ahead), any view in an overlay. For work that only a
+ * shop looking at it needs, such as moving pictures.
+ */
+export function useShowingOnTop(): () => boolean {
+  const tab = inject(TAB_CONTEXT, undefined);
+  if (tab) return () => tab.isShowing();
+  const screen = inject(SCREEN_CONTEXT, undefined);
+  if (screen) return () => !screen.handle.waiting && screen.navigator.top() === screen.handle;
+  return () => true;
+}
+
 function onWrapperEvent(context: ScreenContext, event: string, callback: () => void): void {
   onMounted(() => context.handle.element?.addEventListener(event, callback));
   onBeforeUnmount(() => context.handle.element?.removeEventListener(event, callback));

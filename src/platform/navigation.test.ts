@@ -106,6 +106,22 @@ describe('root stack moves', () => {
     await Promise.all([...back, login]);
     expect(calls).toEqual(['setRoot', 'push', 'push', 'pop', 'pop', 'push']);
   });
+
+  it('the stack counts as settled only once every move, also one queued while another ran, has finished', async () => {
+    const nav = new IonNavigator(() => ({}) as never);
+    const { el, finish } = fakeNav();
+    nav.attach(el);
+    let settled = false;
+    const moves = [nav.setRoot(screen('TabsPage'))];
+    void nav.settled().then(() => (settled = true));
+    moves.push(nav.push(DETAIL, { id: 1 }));
+    await finish();
+    expect(settled).toBe(false);
+    await finish();
+    await Promise.all(moves);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(true);
+  });
 });
 
 describe('screen parameters', () => {

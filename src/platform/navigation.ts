@@ -66,6 +66,8 @@ export interface Navigator {
   remove(handle: ScreenHandle): Promise<void>;
   canGoBack(): boolean;
   top(): ScreenHandle | undefined;
+  /** Resolves once no move runs or waits its turn: for work that would slow a moving stack. */
+  settled(): Promise<void>;
   /**
    * Keeps an instance of a screen declared `ahead` mounted, hidden, for its next push to take
    * as it is, filled with that push's parameters; once one is taken, the next is mounted when
@@ -353,6 +355,14 @@ export class IonNavigator implements Navigator {
 
   top(): ScreenHandle | undefined {
     return this.handles[this.handles.length - 1];
+  }
+
+  async settled(): Promise<void> {
+    // A move queued while the last one ran extends the wait.
+    for (let tail = this.tail; ; tail = this.tail) {
+      await tail;
+      if (tail === this.tail) return;
+    }
   }
 }
 
