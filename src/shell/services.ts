@@ -12,6 +12,7 @@ import { CartCountQueue } from '../app/cart-count';
 import { CommonService } from '../app/common-service';
 import { Connection } from '../app/connection';
 import { AppConfig } from '../app/config';
+import { themeFor } from '../app/editions';
 import { createAppEvents } from '../app/events';
 import type { AppServices } from '../app/inject';
 import { NativeService } from '../app/native-service';
@@ -39,7 +40,7 @@ export function createAppServices(app: App): { services: AppServices; shell: She
     overlays,
     device,
     common,
-    appState: new AppState(),
+    appState: new AppState(themeFor(AppConfig.APPID)),
     native: new NativeService(device, overlays, common, AppConfig, new CapacitorUpdater()),
     cartCount: new CartCountQueue(values, events),
     connection: new Connection(new DeviceNetwork()),
