@@ -6,12 +6,7 @@ export interface AppStateValues {
 
 /** Holder of the current theme name; the root container shows it as its style class. */
 export class AppState {
-  private readonly values: AppStateValues;
-
-  /** `theme`: the one the first screen is drawn in, so that it is not drawn again once the platform is ready. */
-  constructor(theme = '') {
-    this.values = reactive({ theme });
-  }
+  private readonly values = reactive<AppStateValues>({ theme: '' });
 
   set<K extends keyof AppStateValues>(key: K, value: AppStateValues[K]): void {
     this.values[key] = value;

@@ -12,7 +12,6 @@ import { CartCountQueue } from '../app/cart-count';
 import { CommonService } from '../app/common-service';
 import { Connection } from '../app/connection';
 import { AppConfig } from '../app/config';
-import { themeFor } from '../app/editions';
 import { createAppEvents } from '../app/events';
 import type { AppServices } from '../app/inject';
 import { NativeService } from '../app/native-service';
@@ -40,7 +39,7 @@ export function createAppServices(app: App): { services: AppServices; shell: She
     overlays,
     device,
     common,
-    appState: new AppState(themeFor(AppConfig.APPID)),
+    appState: new AppState(),
     native: new NativeService(device, overlays, common, AppConfig, new CapacitorUpdater()),
     cartCount: new CartCountQueue(values, events),
     connection: new Connection(new DeviceNetwork()),
