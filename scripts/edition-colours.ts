@@ -1,6 +1,6 @@
 // An edition is fixed when the app is built, so its colours are worked out here, once: the app
-// carries neither the other editions' palettes nor the contrast arithmetic, and its first screen
-// starts in its colours without computing them.
+// carries neither the other editions' palettes nor the contrast arithmetic, and its root sets
+// the theme without computing it.
 import type { Plugin } from 'vite';
 import { DEFAULT_EDITION, themeFor } from '../src/app/editions.ts';
 import { FRAMEWORK_PALETTE, paletteFor, themeVariables } from '../src/app/theme-colours.ts';
