@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { cityDataPlugin } from './scripts/city-data.ts';
+import { editionColoursPlugin } from './scripts/edition-colours.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 
 // Ionic's core elements that we drive directly instead of through the Vue wrappers.
@@ -18,6 +19,7 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => CORE_ELEMENTS.has(tag) || tag.startsWith('swiper-') } },
     }),
     cityDataPlugin(),
+    editionColoursPlugin(),
     precompressPlugin(),
   ],
   build: {

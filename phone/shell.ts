@@ -1,12 +1,13 @@
 // What the phone shells take from the build settings, and the edits that give the committed native
 // projects a seller's app id, name and version. Pure functions over texts, tested without the shells.
+import { DEFAULT_EDITION } from '../src/app/editions';
 import { paletteFor, PALETTES } from '../src/app/theme-colours';
 
 /** Each seller ships an app of its own, under this prefix. */
 export const APP_ID_PREFIX = 'com.venlora.order';
 export const DEFAULT_APP_NAME = '订货';
-/** The edition the committed native projects carry. */
-export const DEFAULT_EDITION = 'NWA101';
+/** The edition the committed native projects carry: a build's without VITE_APPID. */
+export { DEFAULT_EDITION };
 
 /** Plugins the iOS shell carries: the update download and install are Android's alone. */
 export const IOS_PLUGINS = [

@@ -1,3 +1,5 @@
+import { DEFAULT_EDITION } from './editions';
+
 /** The build's constants; a delivery sets the VITE_ values when it builds. */
 const env = import.meta.env;
 
@@ -8,7 +10,7 @@ export const AppConfig = Object.freeze({
   APP_DOWNLOAD: env.VITE_APP_DOWNLOAD || 'http://127.0.0.1:8080/download/download.html',
   REQUEST_TIMEOUT: 12000,
   // The empty text is an edition of its own, so only a missing value takes the default.
-  APPID: env.VITE_APPID ?? 'NWA101',
+  APPID: env.VITE_APPID ?? DEFAULT_EDITION,
   Y: true,
   EXPIRETIME: 5,
 });

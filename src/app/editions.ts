@@ -1,3 +1,6 @@
+/** The edition a build without VITE_APPID is. */
+export const DEFAULT_EDITION = 'NWA101';
+
 export type ThemeName = 'theme-a' | 'theme-b' | 'theme-c' | 'theme-d' | 'theme-e' | 'theme-f' | 'theme-g' | 'theme-h' | 'theme-i' | 'theme-j' | 'theme-k';
 
 /** 0: labelled login layout; 1: icon layout. */

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { isInstanceOf, type HeadStart, type ScreenDefinition } from '../platform/navigation';
+import LoginPageView from '../account/login/LoginPage.vue';
 import type { AddressAddParams } from '../account/address-add/address-add';
 import type { AddressCompileParams } from '../account/address-compile/address-compile';
 import type { AddressListParams } from '../account/address-list/address-list';
@@ -47,9 +48,19 @@ function lazyScreen<P = void>(
   return { name, selector, load: () => (pending ??= start()), ...(ahead ? { ahead } : {}) };
 }
 
-/** Every full screen of the app, with the parameters it takes; each loads with its first showing, the first screen too. */
+/**
+ * A screen whose code travels in the first script. Only for the screen a start without a session
+ * shows: fetched on demand, it would wait for a second round of requests, after the first script
+ * has run, and cost a start about a fifth more.
+ */
+function firstScriptScreen(name: string, selector: string, component: Component): ScreenDefinition {
+  const loaded = Promise.resolve(component);
+  return { name, selector, load: () => loaded };
+}
+
+/** Every full screen of the app, with the parameters it takes; each but the login loads with its first showing. */
 export const Screens = {
-  LoginPage: lazyScreen('LoginPage', 'page-login', () => import('../account/login/LoginPage.vue')),
+  LoginPage: firstScriptScreen('LoginPage', 'page-login', LoginPageView),
   TabsPage: lazyScreen('TabsPage', 'page-tabs', () => import('./tabs/TabsPage.vue'), { alongside: loadFirstTabScreen }),
   ProductListPage: lazyScreen<ProductListParams>('ProductListPage', 'page-product-list', () => import('../catalogue/product-list/ProductListPage.vue')),
   // The screen opened most, kept mounted ahead so that a tap only fills it in.
