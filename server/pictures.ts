@@ -1,9 +1,7 @@
 // The pictures the answers name: PNG, drawn like their SVG twins without the text (a shop's
 // photos are raster pictures too). The SVG forms stay served for content that names them.
-import { drawPng } from './png';
+import { drawPng, type Hex } from './png';
 import { colour } from './svg';
-
-type Hex = `#${string}`;
 
 /** Pictures made so far, by kind, id and form; a bounded few, each a few kilobytes. */
 const made = new Map<string, Buffer>();

@@ -4,7 +4,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 /** An RGB colour as #rrggbb. */
-type Hex = `#${string}`;
+export type Hex = `#${string}`;
 
 interface Shape {
   x: number;

@@ -57,7 +57,6 @@ export function screenPlace(): ScreenPlace {
   return inject(SCREEN_CONTEXT, undefined) ? 'stack' : 'overlay';
 }
 
-// Ionic fires its view events on each screen's wrapper and they do not bubble: listen there.
 /**
  * Whether the view's screen shows on top now: a tab selected with its tabs on top, a screen of
  * the root stack on top (not one mounted ahead), any view in an overlay. For work that only a
@@ -71,6 +70,7 @@ export function useShowingOnTop(): () => boolean {
   return () => true;
 }
 
+// Ionic fires its view events on each screen's wrapper and they do not bubble: listen there.
 function onWrapperEvent(context: ScreenContext, event: string, callback: () => void): void {
   onMounted(() => context.handle.element?.addEventListener(event, callback));
   onBeforeUnmount(() => context.handle.element?.removeEventListener(event, callback));
@@ -116,7 +116,7 @@ export function bindScreen<M extends object>(module: M & ScreenLifecycle): M {
   const reload = reconnectMember(module, screen ? 'stack' : tab ? 'tab' : 'overlay');
   const signal = inject(RECONNECT_SIGNAL, undefined);
   if (reload && signal) {
-    const onTop = () => (screen ? screen.navigator.top() === screen.handle : tab!.isShowing());
+    const onTop = useShowingOnTop();
     let off: (() => void) | undefined;
     onMounted(() => (off = signal.onRestored(() => onTop() && run(reload)())));
     onBeforeUnmount(() => off?.());
