@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { cityDataPlugin } from './scripts/city-data.ts';
 import { editionColoursPlugin } from './scripts/edition-colours.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { ownInstancePlugin } from './scripts/own-instance.ts';
 
 // Ionic's core elements that we drive directly instead of through the Vue wrappers.
 const CORE_ELEMENTS = new Set(['ion-nav', 'ion-tab-bar', 'ion-tab-button']);
@@ -21,6 +22,7 @@ export default defineConfig({
     cityDataPlugin(),
     editionColoursPlugin(),
     precompressPlugin(),
+    ownInstancePlugin(),
   ],
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',

@@ -23,7 +23,7 @@ const runs = (part: (typeof PARTS)[number]) => chosen.length === 0 || chosen.inc
 const TIMEOUT_MS = 20_000;
 
 /** The first usable screen: the login button (the app without a session) and the bare page's tab bar. */
-const APP_READY = '.page-login ion-button.login-button.hydrated';
+const APP_READY = '.page-login button.login-button';
 const BARE_READY = 'ion-tab-bar.hydrated';
 
 async function buildInto(outDir: string, root?: string, env: Record<string, string> = {}): Promise<void> {

@@ -30,13 +30,27 @@ for (const { edition, staticDir, theme, primary, large, small } of [
 
     test("a pressed solid button shades the edition's colour, never the framework's blue", async ({ app, page }) => {
       await app.open();
-      const login = page.locator('ion-button.login-button');
-      const overlay = () => login.evaluate((host) => getComputedStyle(host.shadowRoot!.querySelector('.button-native')!, '::after').backgroundColor);
+      await app.pushScreen('ImportTelPage');
+      const next = app.screen('page-import-tel').locator('ion-button.submit-button');
+      const overlay = () => next.evaluate((host) => getComputedStyle(host.shadowRoot!.querySelector('.button-native')!, '::after').backgroundColor);
+      const box = (await next.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(next).toHaveClass(/ion-activated/);
+      await expect.poll(overlay).toBe('rgb(0, 0, 0)');
+      await page.mouse.up();
+    });
+
+    test('the login button, a plain one, is filled and shaded like the solid buttons', async ({ app, page }) => {
+      await app.open();
+      const login = app.screen('page-login').getByRole('button', { name: /登\s*陆/ });
+      await expect(login).toHaveCSS('background-color', primary);
+      await expect(login).toHaveCSS('color', large);
+      await expect(login).toHaveCSS('background-image', 'none');
       const box = (await login.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await expect(login).toHaveClass(/ion-activated/);
-      await expect.poll(overlay).toBe('rgb(0, 0, 0)');
+      await expect(login).toHaveCSS('background-image', /rgba\(0, 0, 0, 0\.14\)/);
       await page.mouse.up();
     });
 

@@ -96,7 +96,7 @@ test.describe('edition NWA109', () => {
     await expect(login.getByPlaceholder('账户')).toBeVisible();
     await expect(login.getByText('账号', { exact: true })).toHaveCount(0);
     await expect(page.locator('ion-app')).toHaveClass(/theme-c/);
-    await expect(login.locator('ion-button.login-button')).toHaveClass(/button-full/);
+    await expect(login.locator('.login-button')).toHaveClass(/button-full/);
   });
 });
 
