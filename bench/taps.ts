@@ -65,6 +65,7 @@ const shows = (screen: string, selector: string, text?: string) => `(() => {
   if (!page || page.classList.contains('ion-page-invisible')) return false;
   const el = page.querySelector(${JSON.stringify(selector)});
   if (!el || !el.textContent.trim() || ${text === undefined ? 'false' : `el.textContent.trim() !== ${JSON.stringify(text)}`}) return false;
+  if (!el.checkVisibility({ visibilityProperty: true })) return false;
   const box = el.getBoundingClientRect();
   return box.width > 0 && box.height > 0 && box.left < innerWidth && box.right > 0 && box.top < innerHeight && box.bottom > 0;
 })()`;
