@@ -7,12 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_DOWNLOAD?: string;
 }
 
-declare module 'virtual:edition-colours' {
-  /** Custom properties by theme name: the edition's theme and, under '', the framework's colours. */
-  const colours: Readonly<Record<string, Readonly<Record<string, string>>>>;
-  export default colours;
-}
-
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }

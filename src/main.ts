@@ -4,6 +4,8 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The build's edition's colours, under its theme's class (scripts/edition-colours.ts).
+import 'virtual:edition-colours.css';
 import './app/themes.css';
 import './app/global.css';
 import RootComponent from './shell/root/RootComponent.vue';
