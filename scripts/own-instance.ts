@@ -39,6 +39,8 @@ export function wantsOwnInstance(importerSource: string, importedSource: string,
 export function ownInstancePlugin(rules: readonly OwnInstanceRule[] = OWN_INSTANCE_RULES): Plugin {
   return {
     name: 'own-instance',
+    // Sizes of the build's scripts: the dev server serves Ionic pre-bundled anyway.
+    apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer, options) {
       // Only Ionic's own modules importing each other; the copies' imports resolve as usual.
