@@ -20,6 +20,7 @@ const LOGIN = screen('LoginPage');
 /** An <ion-nav> whose transitions finish when the test says so. */
 function fakeNav() {
   const calls: string[] = [];
+  const pushOptions: unknown[] = [];
   const finishers: (() => void)[] = [];
   let length = 1;
   const transition = (name: string, change: number) => () => {
@@ -31,8 +32,9 @@ function fakeNav() {
       }),
     );
   };
+  const push = transition('push', 1);
   const el = {
-    push: transition('push', 1),
+    push: (_component: unknown, _props: unknown, options: unknown) => (pushOptions.push(options), push()),
     pop: transition('pop', -1),
     popToRoot: transition('popToRoot', 0),
     setRoot: transition('setRoot', 0),
@@ -43,10 +45,26 @@ function fakeNav() {
     finishers.shift()?.();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { el, calls, finish };
+  return { el, calls, finish, pushOptions };
 }
 
 describe('root stack moves', () => {
+  it('hands each push the page transition once it is fetched, so the stack does not fetch it first', async () => {
+    const nav = new IonNavigator(() => ({}) as never);
+    const { el, finish, pushOptions } = fakeNav();
+    nav.attach(el);
+    const before = nav.push(DETAIL, { id: 1 });
+    await finish();
+    await before;
+    await nav.prepareTransition();
+    const after = nav.push(DETAIL, { id: 2 });
+    await finish();
+    await after;
+    const { iosTransitionAnimation } = await import('./page-transition');
+    // Freshly mounted, a screen's elements are still being drawn: the stack waits a frame for them.
+    expect(pushOptions).toEqual([{ animationBuilder: undefined }, { animationBuilder: iosTransitionAnimation }]);
+  });
+
   it('a second tap that opens the same screen while the first opening runs does nothing', async () => {
     const nav = new IonNavigator(() => ({}) as never);
     const { el, calls, finish } = fakeNav();

@@ -139,10 +139,18 @@ const ScreenHost = defineComponent({
 });
 
 /** The subset of the core <ion-nav> element that the stack drives. */
+/** What a push may tell the stack's transition. */
+export interface PushOptions {
+  /** Builds the transition's animation; without it the stack fetches its own first. */
+  animationBuilder?: unknown;
+  /** Whether the transition waits a frame for the entering page's elements to be drawn. */
+  deepWait?: boolean;
+}
+
 export interface NavElement extends HTMLElement {
   delegate?: unknown;
   animated: boolean;
-  push(component: unknown, props?: unknown): Promise<boolean>;
+  push(component: unknown, props?: unknown, options?: PushOptions): Promise<boolean>;
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
   setRoot(component: unknown, props?: unknown): Promise<boolean>;
@@ -193,10 +201,13 @@ export class IonNavigator implements Navigator {
    */
   prepareTransition(): Promise<void> {
     return import('./page-transition').then(
-      () => undefined,
+      (module) => void (this.transitionBuilder = module.iosTransitionAnimation),
       () => undefined,
     );
   }
+
+  /** The page transition once fetched: handed to each push, which then starts at once. */
+  private transitionBuilder?: unknown;
 
   attach(nav: NavElement): void {
     this.nav = nav;
@@ -305,9 +316,11 @@ export class IonNavigator implements Navigator {
     handle.headStart = this.headStart(handle);
     if (ahead) ahead.opened.forEach((callback) => callback());
     else screen.load().catch(() => undefined);
+    // An instance mounted ahead was drawn long ago: its transition need not wait a frame for it.
+    const options: PushOptions = { animationBuilder: this.transitionBuilder, ...(ahead ? { deepWait: false } : {}) };
     const pushed = this.move(kind, () => {
       this.handles.push(handle);
-      return this.el.push(handle);
+      return this.el.push(handle, undefined, options);
     });
     if (ahead)
       void pushed
