@@ -132,10 +132,12 @@ export class IonicOverlays implements Overlays {
     blocker.className = 'app-tap-blocker';
     blocker.tabIndex = -1;
     document.body.appendChild(blocker);
-    // Keys too: an Enter in a form must not send the request again.
-    blocker.focus({ preventScroll: true });
     let element: HTMLIonLoadingElement | undefined;
     let closed = false;
+    // Keys too: an Enter in a form must not send the request again. Focused at the next frame:
+    // focused at once, it would have the browser work out every style and layout in the middle
+    // of the caller's task, a screen's transition among them.
+    requestAnimationFrame(() => void (closed || blocker.focus({ preventScroll: true })));
     const handle: LoadingHandle = {
       dismiss: () => {
         if (closed) return;
