@@ -138,7 +138,6 @@ const ScreenHost = defineComponent({
   },
 });
 
-/** The subset of the core <ion-nav> element that the stack drives. */
 /** What a push may tell the stack's transition. */
 export interface PushOptions {
   /** Builds the transition's animation; without it the stack fetches its own first. */
@@ -147,6 +146,7 @@ export interface PushOptions {
   deepWait?: boolean;
 }
 
+/** The subset of the core <ion-nav> element that the stack drives. */
 export interface NavElement extends HTMLElement {
   delegate?: unknown;
   animated: boolean;
