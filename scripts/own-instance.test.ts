@@ -59,6 +59,6 @@ describe("ion-content's own instance of the overlay module", () => {
     ['another element importing it', 'this.ionFocus=…', 'const id="ion-overlay-"', false],
     ['ion-content importing another module', 'this.ionScrollStart=…', 'class GestureController', false],
   ])('%s: own instance %s', (_case, importer, imported, expected) => {
-    expect(wantsOwnInstance(importer, `${imported}`)).toBe(expected);
+    expect(wantsOwnInstance(importer, imported)).toBe(expected);
   });
 });
