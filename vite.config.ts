@@ -40,6 +40,9 @@ export default defineConfig({
           { test: /@ionic[\\/]core[\\/]components[\\/](ion-|index\.js)/, sideEffects: false },
           // Our per-component wrappers: a screen's components then travel in that screen's chunk.
           { test: /src[\\/]platform[\\/]ionic[\\/]/, sideEffects: false },
+          // Endpoint groups are declared by calls the bundler cannot see are pure: unflagged, every
+          // group would travel in the first bundle.
+          { test: /src[\\/]api[\\/]groups[\\/]/, sideEffects: false },
         ],
       },
     },

@@ -152,7 +152,7 @@ export class OperationLog {
     row.calls += 1;
     let answer: ResponseEnvelope;
     try {
-      answer = await send(service(this.client, group));
+      answer = await send(service(this.client, Endpoints[group]));
     } catch (error) {
       const exchange = this.http.last;
       if (exchange) row.ms = Math.max(row.ms ?? 0, exchange.ms);

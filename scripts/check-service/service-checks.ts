@@ -1,7 +1,7 @@
 // What the check looks at once, beside the operations: the origins the phone shells and a
 // browser call from, the pictures' addresses, the transport, the token's life, a lost session.
 import { ApiClient, joinUrl } from '../../src/api/frame';
-import { service } from '../../src/api/groups';
+import { CartService, service } from '../../src/api/groups';
 import { isRecord } from '../../src/api/answers';
 import { SESSION_LOST_CODE } from '../../src/app/session';
 import { fetchRaw, RecordingHttp } from './transport';
@@ -157,7 +157,7 @@ export async function checkLostSession(base: string, timeoutMs: number): Promise
   client.configure({ baseUrl: base, hooks: [] });
   const name = 'lost session';
   try {
-    const answer = await service(client, 'CartService').getCartList('0'.repeat(32));
+    const answer = await service(client, CartService).getCartList('0'.repeat(32));
     if (answer.code === SESSION_LOST_CODE) return { name, mark: 'ok', text: 'a wrong token gets code 403: the app returns to the login screen' };
     return { name, mark: 'fail', text: `a wrong token got code ${answer.code}: a session that ran out would never return to the login screen` };
   } catch (error) {

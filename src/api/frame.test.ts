@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { ApiClient, MalformedAnswerError, TransportError, buildRequest, isNoAnswer, joinUrl, parseEnvelope } from './frame';
-import { service } from './groups';
+import {
+  CartService,
+  ClassifyService,
+  ForgetPasswordService,
+  HomeService,
+  loginService,
+  ProductService,
+  QuickOrderService,
+  service,
+  UsercenterService,
+} from './groups';
 
 const BASE = 'http://127.0.0.1:8080/api/';
 
@@ -30,22 +40,22 @@ describe('endpoint frame', () => {
   it.each([
     {
       name: 'delcart: DELETE with a JSON list body, path without leading slash',
-      call: (c: ApiClient) => service(c, 'CartService').delcart('t1', [{ cart_id: 5 }]),
+      call: (c: ApiClient) => service(c, CartService).delcart('t1', [{ cart_id: 5 }]),
       expected: { method: 'DELETE', url: `${BASE}cart/delete?token=t1`, body: '[{"cart_id":5}]' },
     },
     {
       name: 'loginin: POST with the account in the query and no body',
-      call: (c: ApiClient) => service(c, 'loginService').loginin('王 五', 'p&w=1', 'NWA101'),
+      call: (c: ApiClient) => service(c, loginService).loginin('王 五', 'p&w=1', 'NWA101'),
       expected: { method: 'POST', url: `${BASE}user/login?username=%E7%8E%8B%20%E4%BA%94&password=p%26w%3D1&appid=NWA101` },
     },
     {
       name: 'getFastOrderGoodList: POST without a body, query in argument order',
-      call: (c: ApiClient) => service(c, 'QuickOrderService').getFastOrderGoodList('t', 3, 1),
+      call: (c: ApiClient) => service(c, QuickOrderService).getFastOrderGoodList('t', 3, 1),
       expected: { method: 'POST', url: `${BASE}good/fastOrderList?token=t&order_by=3&desc=1` },
     },
     {
       name: 'classify filter list: body first, then every filter key',
-      call: (c: ApiClient) => service(c, 'ClassifyService').getGoodFilterList({ keyword: '' }, 't', 7, 2, 1, 'b1', undefined, 'y3', 1),
+      call: (c: ApiClient) => service(c, ClassifyService).getGoodFilterList({ keyword: '' }, 't', 7, 2, 1, 'b1', undefined, 'y3', 1),
       expected: {
         method: 'POST',
         url: `${BASE}good/list?token=t&category_id=7&order_by=2&desc=1&filter_brand=b1&filter_type=y3&has_stock=1`,
@@ -54,22 +64,22 @@ describe('endpoint frame', () => {
     },
     {
       name: 'product filter list carries no desc',
-      call: (c: ApiClient) => service(c, 'ProductService').getGoodFilterList({ keyword: '' }, 't', 1, 7, null, 'p2', null, null),
+      call: (c: ApiClient) => service(c, ProductService).getGoodFilterList({ keyword: '' }, 't', 1, 7, null, 'p2', null, null),
       expected: { method: 'POST', url: `${BASE}good/list?token=t&order_by=1&category_id=7&filter_package=p2`, body: '{"keyword":""}' },
     },
     {
       name: 'updateCartPack is updateCart plus pack_id',
-      call: (c: ApiClient) => service(c, 'CartService').updateCartPack('t', 9, 2, 'XIANG'),
+      call: (c: ApiClient) => service(c, CartService).updateCartPack('t', 9, 2, 'XIANG'),
       expected: { method: 'GET', url: `${BASE}cart/update?token=t&cart_id=9&num=2&pack_id=XIANG` },
     },
     {
       name: 'address delete sends the bare id as the body',
-      call: (c: ApiClient) => service(c, 'UsercenterService').delAddress('t', 12),
+      call: (c: ApiClient) => service(c, UsercenterService).delAddress('t', 12),
       expected: { method: 'POST', url: `${BASE}address/del?token=t`, body: '12' },
     },
     {
       name: 'password reset code request uses appId',
-      call: (c: ApiClient) => service(c, 'ForgetPasswordService').getSendCode('138', 4, 'NWA101'),
+      call: (c: ApiClient) => service(c, ForgetPasswordService).getSendCode('138', 4, 'NWA101'),
       expected: { method: 'GET', url: `${BASE}resetpassword/sendCode?phone=138&clientId=4&appId=NWA101` },
     },
   ])('$name', async ({ call, expected }) => {
@@ -99,7 +109,7 @@ describe('endpoint frame', () => {
   it('reports a failed transport as no answer, without the address (it carries the token) in the message', async () => {
     const client = new ApiClient({ send: () => Promise.reject(new TypeError('Failed to fetch')) });
     client.configure({ baseUrl: BASE, hooks: [] });
-    const failure: unknown = await service(client, 'HomeService')
+    const failure: unknown = await service(client, HomeService)
       .getRecommendations('secret-token')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TransportError);
@@ -114,7 +124,7 @@ describe('endpoint frame', () => {
     };
     const client = new ApiClient(http);
     client.configure({ baseUrl: BASE, hooks: [(a) => order.push(`hook ${a.code}`)] });
-    const group = service(client, 'HomeService');
+    const group = service(client, HomeService);
     await expect(group.getRecommendations('t')).rejects.toThrow(MalformedAnswerError);
     const answer = await group.getRecommendations('t');
     order.push(`screen ${answer.code}`);
@@ -133,7 +143,7 @@ describe('endpoint frame', () => {
     });
     client.configure({ baseUrl: BASE, hooks: [] });
     await client.settled();
-    const group = service(client, 'HomeService');
+    const group = service(client, HomeService);
     const calls = [group.getRecommendations('t'), group.getRecommendations('t').catch(() => undefined)];
     let settled = false;
     void client.settled().then(() => (settled = true));
@@ -158,7 +168,7 @@ describe('endpoint frame', () => {
     };
     const client = new ApiClient(http);
     client.configure({ baseUrl: BASE, hooks: [], onSend: () => (answered) => reached.push(answered) });
-    const group = service(client, 'HomeService');
+    const group = service(client, HomeService);
     for (let i = 0; i < 4; i++) await group.getRecommendations('t').catch(() => undefined);
     expect(reached).toEqual([true, true, true, false]);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, type ResponseEnvelope } from '../api/frame';
-import { service } from '../api/groups';
+import { HomeService, service } from '../api/groups';
 import { FakeHttp, FakeOverlays, recordedFaults, type Reply } from '../platform/fakes';
 import { handle, handleWithLoading } from './calls';
 
@@ -10,7 +10,7 @@ const answer = { code: 200, msg: '', data: { rows: null } };
 function callReplying(reply: Reply): () => Promise<ResponseEnvelope> {
   const client = new ApiClient(new FakeHttp().on('/index/index', reply));
   client.configure({ baseUrl: 'http://svc/api/', hooks: [] });
-  return () => service(client, 'HomeService').getRecommendations('t');
+  return () => service(client, HomeService).getRecommendations('t');
 }
 
 describe('screen calls', () => {

@@ -1,6 +1,6 @@
 import { hasMembers, parseWhole } from '../api/answers';
 import type { ApiClient } from '../api/frame';
-import { service } from '../api/groups';
+import { CartService, service } from '../api/groups';
 import type { KeyValueStore } from '../platform/stores';
 import type { AppEvents } from './events';
 import { ValueKeys } from './storage-keys';
@@ -70,7 +70,7 @@ export function packCount(lines: readonly unknown[]): number {
  */
 export async function publishCartPackCount(deps: { api: ApiClient; cartCount: Pick<CartCountQueue, 'replace'> }, token: string | null): Promise<void> {
   try {
-    const answer = await service(deps.api, 'CartService').getCartList(token);
+    const answer = await service(deps.api, CartService).getCartList(token);
     if (answer.code !== 200 || !Array.isArray(answer.data)) return;
     await deps.cartCount.replace(packCount(answer.data), true);
   } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { service } from '../api/groups';
+import { HomeService, service } from '../api/groups';
 import { fakeServices } from './fake-services';
 import { createSessionHook } from './session';
 
@@ -12,7 +12,7 @@ describe('session hook', () => {
     const setRoots = () => setRoot.mock.calls.map(([screen]) => screen.name);
     http.on('/index/index', { code: 403, msg: '登录已失效' });
     api.configure({ baseUrl: 'http://svc/api/', hooks: [createSessionHook({ overlays, strings, common, nav, loginScreen: screens.LoginPage })] });
-    const home = service(api, 'HomeService');
+    const home = service(api, HomeService);
 
     const answers = await Promise.all([1, 2, 3, 4].map(() => home.getRecommendations('old')));
     expect(answers.map((a) => a.code)).toEqual([403, 403, 403, 403]);
@@ -38,7 +38,7 @@ describe('session hook', () => {
     http.on('/index/index', { code: 403, msg: '登录已失效' });
     api.configure({ baseUrl: 'http://svc/api/', hooks: [createSessionHook({ overlays, strings, common, nav, loginScreen: screens.LoginPage })] });
 
-    await service(api, 'HomeService').getRecommendations('old');
+    await service(api, HomeService).getRecommendations('old');
     expect(nav.top()).toBe(login);
     expect(nav.names()).toEqual([...beneath, 'LoginPage']);
     expect(overlays.messages()).toEqual(['登录已失效']);
@@ -52,7 +52,7 @@ describe('session hook', () => {
     await nav.push(screens.LoginPage);
     http.on('/index/index', { code: 403, msg: '登录已失效' });
     api.configure({ baseUrl: 'http://svc/api/', hooks: [createSessionHook({ overlays, strings, common, nav, loginScreen: screens.LoginPage })] });
-    const home = service(api, 'HomeService');
+    const home = service(api, HomeService);
 
     await home.getRecommendations('old');
     await nav.pop();

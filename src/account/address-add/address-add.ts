@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { service } from '../../api/groups';
+import { service, UsercenterService } from '../../api/groups';
 import { handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { ADDED, type HandOver } from '../../platform/navigation';
@@ -28,7 +28,7 @@ export interface AddressAddState {
 }
 
 export function createAddressAddPage(deps: AddressAddDeps, params: AddressAddParams) {
-  const usercenter = service(deps.api, 'UsercenterService');
+  const usercenter = service(deps.api, UsercenterService);
   const state = reactive<AddressAddState>({
     token: deps.common.getUid(),
     realname: '',

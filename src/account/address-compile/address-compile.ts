@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue';
-import { service } from '../../api/groups';
+import { service, UsercenterService } from '../../api/groups';
 import { handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { ADDRESS_SEPARATOR } from '../address-add/address-add';
@@ -29,7 +29,7 @@ export interface AddressCompileState {
 }
 
 export function createAddressCompilePage(deps: AddressCompileDeps, params: AddressCompileParams) {
-  const usercenter = service(deps.api, 'UsercenterService');
+  const usercenter = service(deps.api, UsercenterService);
   const item = params.item;
   const state = reactive<AddressCompileState>({
     token: deps.common.getUid(),

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { onListAnswer } from '../../api/answers';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { service, UsercenterService } from '../../api/groups';
 import { handle, handleWithLoading, TOAST_LONG_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
@@ -36,7 +36,7 @@ export interface AddressListDeps {
 }
 
 export function createAddressListPage(deps: AddressListDeps, params: AddressListParams) {
-  const usercenter = service(deps.api, 'UsercenterService');
+  const usercenter = service(deps.api, UsercenterService);
   const callback = params?.callbackAdresspage;
   const state = reactive<{ token: string | null; addressList: Address[]; listed: boolean }>({
     token: deps.common.getUid(),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { service, UsercenterService } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
@@ -34,7 +34,7 @@ export function changeCheckFailure(form: Pick<ChangePasswordState, 'NewPassword'
 }
 
 export function createChangePasswordPage(deps: ChangePasswordDeps) {
-  const user = service(deps.api, 'UsercenterService');
+  const user = service(deps.api, UsercenterService);
   const toast = middleToast(deps.overlays);
   const state = reactive<ChangePasswordState>({
     token: deps.common.getUid(),

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
 import { onListAnswer } from '../../api/answers';
-import { service } from '../../api/groups';
+import { CollectService, service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
@@ -38,7 +38,7 @@ export interface CollectState {
 }
 
 export function createCollectPage(deps: CollectDeps) {
-  const collect = service(deps.api, 'CollectService');
+  const collect = service(deps.api, CollectService);
   const toast = middleToast(deps.overlays);
   const state = reactive<CollectState>({
     token: deps.common.getUid(),

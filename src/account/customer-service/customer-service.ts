@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { service, UsercenterService } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
@@ -63,7 +63,7 @@ export interface CustomerServiceDeps {
 }
 
 export function createCustomerServicePage(deps: CustomerServiceDeps) {
-  const user = service(deps.api, 'UsercenterService');
+  const user = service(deps.api, UsercenterService);
   const toast = middleToast(deps.overlays);
   const state = reactive<CustomerServiceState>({ token: deps.common.getUid(), type: undefined, title: '', feedback: '' });
 

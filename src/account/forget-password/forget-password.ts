@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { ForgetPasswordService, service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { ScreenTable } from '../../app/inject';
 import { oneAtATime } from '../../app/one-at-a-time';
@@ -60,7 +60,7 @@ export function resetCheckFailure(form: ResetCheck, now: number): string | undef
 }
 
 export function createForgetPasswordPage(deps: ForgetPasswordDeps, params: ForgetPasswordParams) {
-  const forget = service(deps.api, 'ForgetPasswordService');
+  const forget = service(deps.api, ForgetPasswordService);
   const toast = middleToast(deps.overlays);
   const state = reactive<ForgetPasswordState>({
     phone: params.phone,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
 import { isRecord } from '../../api/answers';
-import { service } from '../../api/groups';
+import { ForgetPasswordService, service } from '../../api/groups';
 import { handleWithLoading, INCOMPLETE_ANSWER_TEXT } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
@@ -30,7 +30,7 @@ export function readClientId(data: unknown): string | number | undefined {
 }
 
 export function createImportTelPage(deps: ImportTelDeps) {
-  const forget = service(deps.api, 'ForgetPasswordService');
+  const forget = service(deps.api, ForgetPasswordService);
   const toast = middleToast(deps.overlays);
   const state = reactive<ImportTelState>({ phone: '' });
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { loginService, service } from '../../api/groups';
 import { handle, handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppConfigType } from '../../app/config';
@@ -42,7 +42,7 @@ export interface LoginState {
 }
 
 export function createLoginPage(deps: LoginDeps) {
-  const login = service(deps.api, 'loginService');
+  const login = service(deps.api, loginService);
   const state = reactive<LoginState>({
     user: { clientName: '', password: '' },
     localVersion: loginLayoutFor(deps.config.APPID),

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { service } from '../../api/groups';
+import { service, UsercenterService } from '../../api/groups';
 import { handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { ADDED, type HandOver } from '../../platform/navigation';
@@ -29,7 +29,7 @@ export interface LogisticAddState {
 }
 
 export function createLogisticAddPage(deps: LogisticAddDeps, params: LogisticAddParams) {
-  const usercenter = service(deps.api, 'UsercenterService');
+  const usercenter = service(deps.api, UsercenterService);
   const state = reactive<LogisticAddState>({
     token: deps.common.getUid(),
     Logisticname: '',

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { onListAnswer } from '../../api/answers';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { service, UsercenterService } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
@@ -29,7 +29,7 @@ export interface LogisticListDeps {
 }
 
 export function createLogisticListPage(deps: LogisticListDeps, params: LogisticListParams) {
-  const usercenter = service(deps.api, 'UsercenterService');
+  const usercenter = service(deps.api, UsercenterService);
   const callback = params.callbackLogisticpage;
   const state = reactive<{ token: string | null; logisticsList: LogisticsCompany[] }>({
     token: deps.common.getUid(),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { InfoService, service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppConfigType } from '../../app/config';
@@ -36,7 +36,7 @@ export function contentBase(serviceUrl: string, pageBase: string): string {
 
 /** An information screen: its content, asked for on every opening, never kept. */
 export function createInfoPage(deps: InfoPageDeps, operation: InfoOperation) {
-  const info = service(deps.api, 'InfoService');
+  const info = service(deps.api, InfoService);
   const state = reactive<InfoPageState>({ token: deps.common.getUid(), cont: '' });
 
   const load = () =>

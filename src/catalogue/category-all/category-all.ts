@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { HomeService, service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
@@ -24,7 +24,7 @@ export interface CategoryAllState {
 }
 
 export function createCategoryAllPage(deps: CategoryAllDeps) {
-  const home = service(deps.api, 'HomeService');
+  const home = service(deps.api, HomeService);
   const state = reactive<CategoryAllState>({ token: deps.common.getUid(), categoryData: [] });
 
   const page = {

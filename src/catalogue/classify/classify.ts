@@ -1,5 +1,5 @@
 import { reactive, type Component } from 'vue';
-import { service } from '../../api/groups';
+import { ClassifyService, service } from '../../api/groups';
 import { handle, handleWithLoading } from '../../app/calls';
 import type { ScreenTable } from '../../app/inject';
 import { onListAnswer, type Id } from '../../api/answers';
@@ -30,7 +30,7 @@ export interface ClassifyState {
 }
 
 export function createClassifyPage(deps: ClassifyDeps) {
-  const classify = service(deps.api, 'ClassifyService');
+  const classify = service(deps.api, ClassifyService);
   const cartIcons = rowCartIcons(deps, classify.addCart, 'always');
   const state = reactive<ClassifyState>({
     token: deps.common.getUid(),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { ClassifyService, service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { Overlays } from '../../platform/overlays';
@@ -46,7 +46,7 @@ export interface FilterPopoverState {
 }
 
 export function createFilterPopover(deps: FilterPopoverDeps) {
-  const classify = service(deps.api, 'ClassifyService');
+  const classify = service(deps.api, ClassifyService);
   const state = reactive<FilterPopoverState>({ token: deps.common.getUid(), Filterlist: [], loaded: false, hasGoods: undefined });
 
   const choose = (position: number, id: Id) => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { ClassifyService, HomeService, service } from '../../api/groups';
 import { handle } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
@@ -32,8 +32,8 @@ export interface HomeState {
 }
 
 export function createHomePage(deps: HomeDeps) {
-  const home = service(deps.api, 'HomeService');
-  const classify = service(deps.api, 'ClassifyService');
+  const home = service(deps.api, HomeService);
+  const classify = service(deps.api, ClassifyService);
   const state = reactive<HomeState>({
     token: deps.common.getUid(),
     imagestop: [],

@@ -2,7 +2,7 @@
 // code still loads and the stack still moves. Kept apart from the screen's module so that every
 // opener can send it without loading the screen.
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
-import { service } from '../../api/groups';
+import { ProductService, service } from '../../api/groups';
 import type { CommonService } from '../../app/common-service';
 import type { Id } from '../../api/answers';
 import type { PruductDetailParams } from './product-detail';
@@ -38,5 +38,5 @@ export class DetailRequest {
 /** Sends the detail request of a detail screen opened with `params`. */
 export function requestDetail(deps: DetailRequestDeps, params: PruductDetailParams): DetailRequest {
   const token = deps.common.getUid();
-  return new DetailRequest(token, params.id, () => service(deps.api, 'ProductService').getProductDetail(token, params.id));
+  return new DetailRequest(token, params.id, () => service(deps.api, ProductService).getProductDetail(token, params.id));
 }

@@ -1,6 +1,6 @@
 import { reactive, type Component } from 'vue';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
-import { service } from '../../api/groups';
+import { ProductService, service } from '../../api/groups';
 import { handle, handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
 import { readCartCount, type CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
@@ -75,7 +75,7 @@ function copyPack(detail: GoodsDetail, pack: PackUnit): void {
  * request its opening tap sent (the opening's head start) in `onOpened`.
  */
 export function createProductDetailPage(deps: ProductDetailDeps, opening: ScreenOpening<PruductDetailParams>) {
-  const product = service(deps.api, 'ProductService');
+  const product = service(deps.api, ProductService);
   const state = reactive<ProductDetailState>({
     goodid: undefined,
     refresh: undefined,

@@ -1,5 +1,5 @@
 import { reactive, type Component } from 'vue';
-import { service } from '../../api/groups';
+import { ProductService, service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { ResponseEnvelope } from '../../api/frame';
 import type { ScreenTable } from '../../app/inject';
@@ -45,7 +45,7 @@ export interface ProductListState {
 }
 
 export function createProductListPage(deps: ProductListDeps, params: ProductListParams) {
-  const product = service(deps.api, 'ProductService');
+  const product = service(deps.api, ProductService);
   const cartIcons = rowCartIcons(deps, product.addCart, 'on-refusal');
   const state = reactive<ProductListState>({
     token: deps.common.getUid(),

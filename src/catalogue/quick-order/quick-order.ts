@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { service } from '../../api/groups';
+import { ClassifyService, QuickOrderService, service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import { onListAnswer, type Id } from '../../api/answers';
 import { rowCartIcons, type GoodsListScreenDeps } from '../shared/goods-lists';
@@ -20,8 +20,8 @@ export interface QuickOrderState {
 }
 
 export function createQuickOrderPage(deps: QuickOrderDeps) {
-  const quick = service(deps.api, 'QuickOrderService');
-  const classify = service(deps.api, 'ClassifyService');
+  const quick = service(deps.api, QuickOrderService);
+  const classify = service(deps.api, ClassifyService);
   const cartIcons = rowCartIcons(deps, classify.addCart, 'always');
   const state = reactive<QuickOrderState>({
     token: deps.common.getUid(),

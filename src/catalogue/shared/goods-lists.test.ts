@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { service } from '../../api/groups';
+import { ClassifyService, service } from '../../api/groups';
 import { fakeServices, type FakeServices } from '../../app/fake-services';
 import type { Reply } from '../../platform/fakes';
 import { createCategoryAllPage } from '../category-all/category-all';
@@ -18,7 +18,7 @@ describe('one pack into the cart from a list row', () => {
   function setup(cartnumber?: string) {
     const services = fakeServices({ values: cartnumber === undefined ? {} : { cartnumber } });
     const published = services.published('cartnumber');
-    const addCart = service(services.api, 'ClassifyService').addCart;
+    const addCart = service(services.api, ClassifyService).addCart;
     return { ...services, published, addCart };
   }
 

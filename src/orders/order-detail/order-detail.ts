@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isRecord, shown, parseDecimal, type Id } from '../../api/answers';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
-import { service } from '../../api/groups';
+import { OrderService, service } from '../../api/groups';
 import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { ScreenTable } from '../../app/inject';
@@ -73,7 +73,7 @@ export function noteText(detail: OrderDetail): string {
 }
 
 export function createOrderDetailPage(deps: OrderDetailDeps, params: OrderDetailParams) {
-  const orders = service(deps.api, 'OrderService');
+  const orders = service(deps.api, OrderService);
   const state = reactive<{ token: string | null; OrderDetailData: OrderDetail | undefined }>({
     token: deps.common.getUid(),
     OrderDetailData: undefined,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { onListAnswer } from '../../api/answers';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { OrderService, service } from '../../api/groups';
 import { handleWithLoading } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
@@ -33,7 +33,7 @@ export interface OrderListDeps {
 }
 
 export function createOrderListPage(deps: OrderListDeps) {
-  const orders = service(deps.api, 'OrderService');
+  const orders = service(deps.api, OrderService);
   const state = reactive<{ token: string | null; selectindex: string; OrderlistData: OrderSummary[] | undefined }>({
     token: deps.common.getUid(),
     selectindex: FIRST_ORDER_TAB,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { recordWith, shown } from '../../api/answers';
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { PayService, service } from '../../api/groups';
 import { handleWithLoading, INCOMPLETE_ANSWER_TEXT, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { AppEvents } from '../../app/events';
@@ -42,7 +42,7 @@ export interface PayDeps {
 export type PayParams = OrderResult;
 
 export function createPayPage(deps: PayDeps, orderbean: PayParams) {
-  const pay = service(deps.api, 'PayService');
+  const pay = service(deps.api, PayService);
   const state = reactive<{ token: string | null; orderbean: PayParams; paytype: number; unavailable: boolean }>({
     token: deps.common.getUid(),
     orderbean,

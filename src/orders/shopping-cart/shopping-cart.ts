@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
-import { service } from '../../api/groups';
+import { CartService, service } from '../../api/groups';
 import { listOf, parseDecimal, parseWhole, recordWith, type Id } from '../../api/answers';
 import { handle, handleWithLoading, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CartCountQueue } from '../../app/cart-count';
@@ -95,7 +95,7 @@ function readsAsWhole(text: string): boolean {
 }
 
 export function createShoppingCartPage(deps: ShoppingCartDeps, place: ScreenPlace) {
-  const cart = service(deps.api, 'CartService');
+  const cart = service(deps.api, CartService);
   const state = reactive<ShoppingCartState>({
     token: deps.common.getUid(),
     stockdisp: deps.common.getStockdisp(),

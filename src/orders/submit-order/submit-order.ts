@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { parseDecimal, type Id } from '../../api/answers';
 import type { ApiClient, ResponseEnvelope } from '../../api/frame';
-import { service } from '../../api/groups';
+import { OrderService, service } from '../../api/groups';
 import { handle, handleWithLoading, INCOMPLETE_ANSWER_TEXT, refusalMessage, TOAST_SHORT_MS } from '../../app/calls';
 import type { CommonService } from '../../app/common-service';
 import type { NativeService } from '../../app/native-service';
@@ -132,7 +132,7 @@ function blankTotal(params: SubmitOrderParams) {
 }
 
 export function createSubmitOrderPage(deps: SubmitOrderDeps, params: SubmitOrderParams) {
-  const orders = service(deps.api, 'OrderService');
+  const orders = service(deps.api, OrderService);
   const state = reactive<SubmitOrderState>({
     token: deps.common.getUid(),
     deviceType: deps.native.isIos() ? DEVICE_IOS : deps.native.isAndroid() ? DEVICE_ANDROID : undefined,

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../api/frame';
-import { service } from '../../api/groups';
+import { AppStartUpService, service } from '../../api/groups';
 import type { Device } from '../../platform/device';
 import type { Navigator, Screen, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
@@ -66,7 +66,7 @@ export class RootController {
       // Every request tells whether the service could be reached.
       onSend: () => deps.connection.request(),
     });
-    this.startUp = service(deps.api, 'AppStartUpService');
+    this.startUp = service(deps.api, AppStartUpService);
   }
 
   /** With a stored token, the badge starts from the service's cart, not from a stale stored count. */
