@@ -5,6 +5,7 @@ import { cityDataPlugin } from './scripts/city-data.ts';
 import { editionColoursPlugin } from './scripts/edition-colours.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { ownInstancePlugin } from './scripts/own-instance.ts';
+import { startPreloads } from './scripts/start-preloads.ts';
 
 // Ionic's core elements that we drive directly instead of through the Vue wrappers.
 const CORE_ELEMENTS = new Set(['ion-nav', 'ion-tab-bar', 'ion-tab-button']);
@@ -27,6 +28,7 @@ export default defineConfig({
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',
     target: 'es2020',
+    modulePreload: { resolveDependencies: startPreloads },
     chunkSizeWarningLimit: 800,
     // Pictures as files: inlined they would weigh on the first script.
     assetsInlineLimit: 1024,
