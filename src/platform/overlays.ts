@@ -2,7 +2,7 @@ import type { AlertButton, AlertInput } from '@ionic/vue';
 import type { AppContext, Component } from 'vue';
 
 // The overlay components are large and no first screen needs them before a tap or an answer;
-// the toasts' placement comes with them.
+// the toasts' placement and the overlays' own set-up come with them.
 const controllers = () => import('./ionic-controllers');
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -73,12 +73,6 @@ export interface Overlays {
   dismissTop(): Promise<boolean>;
 }
 
-/** The name of the control a tap landed on: its label, else its text. */
-function controlName(event: Event | undefined): string | undefined {
-  const control = event?.target instanceof Element ? event.target.closest('button, [role="button"], ion-button') : null;
-  return control?.getAttribute('aria-label') || control?.textContent?.trim() || undefined;
-}
-
 /** What the back key needs of an overlay controller; a dismiss answers false for an overlay already leaving. */
 export interface TopOverlay {
   getTop(): Promise<{ dismiss(): Promise<unknown> } | undefined>;
@@ -105,26 +99,8 @@ export class IonicOverlays implements Overlays {
   /** A popover or modal on its way up: until its backdrop takes the taps, a second tap opens nothing. */
   private opening = false;
 
-  async toast({ message, duration, position }: ToastOptions): Promise<void> {
-    const { toastController, createAnimation, followFreeSpace, TOAST_FADE_MS } = await controllers();
-    const place = position ?? 'bottom';
-    let follow: (() => void) | undefined;
-    const wrapperOf = (base: HTMLElement) => base.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? base;
-    const toast = await toastController.create({
-      message,
-      duration,
-      // Placed by us (toast-place.ts): never over a control, and off the content the shop looks at where there is room.
-      position: 'middle',
-      cssClass: 'app-toast',
-      enterAnimation: (base: HTMLElement) => {
-        const wrapper = wrapperOf(base);
-        follow = followFreeSpace(base, wrapper, place);
-        return createAnimation().addElement(wrapper).duration(TOAST_FADE_MS).fromTo('opacity', 0.01, 1);
-      },
-      leaveAnimation: (base: HTMLElement) => createAnimation().addElement(wrapperOf(base)).duration(TOAST_FADE_MS).fromTo('opacity', 0.99, 0),
-    });
-    void toast.onWillDismiss().then(() => follow?.());
-    await toast.present();
+  async toast(options: ToastOptions): Promise<void> {
+    await (await controllers()).presentToast(options);
   }
 
   loading(message = ''): LoadingHandle {
@@ -175,14 +151,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async alert(options: AlertOptions): Promise<AlertHandle> {
-    const { alertController } = await controllers();
-    const alert = await alertController.create({ ...options, backdropDismiss: options.backdropDismiss ?? true });
-    await alert.present();
-    return {
-      closed: alert.onDidDismiss().then(({ role, data }) => ({ role, data: (data as { values?: unknown } | undefined)?.values })),
-      setHeader: (text) => void (alert.header = text),
-      dismiss: async () => void (await alert.dismiss()),
-    };
+    return (await controllers()).presentAlert(options);
   }
 
   async confirm(message: string, confirmText: string, cancelText: string, header?: string): Promise<boolean> {
@@ -198,38 +167,14 @@ export class IonicOverlays implements Overlays {
   }
 
   async popover<R>(component: Component, props: Record<string, unknown>, anchor: Event | undefined): Promise<R | undefined> {
-    const popover = await this.presentOnce(async () => {
-      const { popoverController, vueDelegate } = await controllers();
-      const close = (result?: R) => void created.dismiss(result, result === undefined ? 'cancel' : 'done');
-      const created = await popoverController.create({
-        component: component as never,
-        componentProps: { ...props, close },
-        event: anchor,
-        cssClass: 'app-popover',
-        // The framework marks the popover modal without making it a dialog.
-        htmlAttributes: { role: 'dialog', 'aria-label': controlName(anchor) },
-        delegate: vueDelegate(this.appContext?.()),
-      });
-      return created;
-    });
+    const popover = await this.presentOnce(async () => (await controllers()).createPopover<R>(this.appContext?.(), component, props, anchor));
     if (!popover) return undefined;
     const { data, role } = await popover.onDidDismiss();
     return role === 'done' ? (data as R) : undefined;
   }
 
   async modal<R>(component: Component, props: Record<string, unknown>, options: ModalOptions = {}): Promise<ModalHandle<R>> {
-    const modal = await this.presentOnce(async () => {
-      const { modalController, vueDelegate } = await controllers();
-      const close = (result?: R) => void created.dismiss(result);
-      const created = await modalController.create({
-        component: component as never,
-        componentProps: { ...props, close },
-        delegate: vueDelegate(this.appContext?.()),
-        ...(options.sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'app-sheet' } : {}),
-        ...(options.label ? { htmlAttributes: { 'aria-label': options.label } } : {}),
-      });
-      return created;
-    });
+    const modal = await this.presentOnce(async () => (await controllers()).createModal<R>(this.appContext?.(), component, props, options));
     if (!modal) return { closed: Promise.resolve(undefined), dismiss: async () => undefined };
     return {
       closed: modal.onDidDismiss().then(({ data }) => data as R | undefined),
@@ -250,13 +195,12 @@ export class IonicOverlays implements Overlays {
   }
 
   async dismissTop(): Promise<boolean> {
-    const { actionSheetController, alertController, loadingController, modalController, popoverController, toastController } = await controllers();
     const ours: TopOverlay = {
       getTop: async () => {
         const last = [...this.loadings].pop();
         return last ? { dismiss: async () => last.dismiss() } : undefined;
       },
     };
-    return dismissTopOverlay([ours, loadingController, modalController, toastController, alertController, popoverController, actionSheetController]);
+    return dismissTopOverlay([ours, ...(await controllers()).topOrder]);
   }
 }
