@@ -6,7 +6,8 @@ import { DeviceNetwork } from '../platform/network';
 import { IonNavigator } from '../platform/navigation';
 import { IonicOverlays } from '../platform/overlays';
 import { BrowserStringStore, IndexedDbStore } from '../platform/stores';
-import { CapacitorUpdater } from '../platform/updater';
+import { onDemand } from '../platform/on-demand';
+import type { PackageUpdater } from '../platform/updater';
 import { AppState } from '../app/app-state';
 import { CartCountQueue } from '../app/cart-count';
 import { CommonService } from '../app/common-service';
@@ -18,6 +19,10 @@ import { NativeService } from '../app/native-service';
 import { Screens, screenHeadStarts } from './screens';
 import type { Shell } from './shell';
 import { TabsRegistry } from './tabs/tabs';
+
+/** The Android package updater: its code loads at an update, which few starts see. */
+const updater = (): PackageUpdater =>
+  onDemand(() => import('../platform/updater').then(({ CapacitorUpdater }) => new CapacitorUpdater()), ['externalRoot', 'download', 'install']);
 
 /** The app's services over the browser's (or the phone shell's) facilities, and the shell's own; the root stack is attached later. */
 export function createAppServices(app: App): { services: AppServices; shell: Shell } {
@@ -40,7 +45,7 @@ export function createAppServices(app: App): { services: AppServices; shell: She
     device,
     common,
     appState: new AppState(),
-    native: new NativeService(device, overlays, common, AppConfig, new CapacitorUpdater()),
+    native: new NativeService(device, overlays, common, AppConfig, updater()),
     cartCount: new CartCountQueue(values, events),
     connection: new Connection(new DeviceNetwork()),
     screens: Screens,
