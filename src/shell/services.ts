@@ -18,7 +18,7 @@ import type { AppServices } from '../app/inject';
 import { NativeService } from '../app/native-service';
 import { Screens, screenHeadStarts } from './screens';
 import type { Shell } from './shell';
-import { TabsRegistry } from './tabs/tabs';
+import { TabsRegistry } from './tabs/tabs-registry';
 
 /** The Android package updater: its code loads at an update, which few starts see. */
 const updater = (): PackageUpdater =>

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 import type { IonNavigator } from '../platform/navigation';
-import type { TabsRegistry } from './tabs/tabs';
+import type { TabsRegistry } from './tabs/tabs-registry';
 
 /** What only the shell holds, beside the services every screen takes. */
 export interface Shell {

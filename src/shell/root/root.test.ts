@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeNavigator, Reply } from '../../platform/fakes';
 import { fakeServices, type FakeServices } from '../../app/fake-services';
-import { TabsController, TabsRegistry } from '../tabs/tabs';
+import { TabsController } from '../tabs/tabs';
+import { TabsRegistry } from '../tabs/tabs-registry';
 import { EXIT_CONFIRM_TEXT, EXIT_CONFIRM_WINDOW_MS, RootController, SPLASH_HIDE_DELAY_MS } from './root';
 
 function setup({ token, platforms = ['desktop'] }: { token?: string; platforms?: string[] } = {}) {

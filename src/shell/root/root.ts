@@ -12,7 +12,7 @@ import { themeFor } from '../../app/editions';
 import type { NativeService } from '../../app/native-service';
 import { createSessionHook } from '../../app/session';
 import type { StringStore } from '../../platform/stores';
-import type { TabsRegistry } from '../tabs/tabs';
+import type { TabsRegistry } from '../tabs/tabs-registry';
 import type { Screens } from '../screens';
 
 export const SPLASH_HIDE_DELAY_MS = 300;

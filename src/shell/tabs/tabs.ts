@@ -1,34 +1,14 @@
 import { reactive } from 'vue';
-import type { ScreenHandle } from '../../platform/navigation';
 import type { KeyValueStore } from '../../platform/stores';
 import type { AppEvents } from '../../app/events';
 import { ValueKeys } from '../../app/storage-keys';
+import type { TabsControl } from './tabs-registry';
 
 /** The badge hides for none, the empty text and anything reading as 0. */
 export function badgeText(cartnumber: string | null | undefined): string | undefined {
   if (cartnumber == null || cartnumber === '') return undefined;
   const n = Number(cartnumber);
   return Number.isFinite(n) && n === 0 ? undefined : cartnumber;
-}
-
-/** What the root's back key needs of a tabs screen on top of the stack. */
-export interface TabsControl {
-  readonly firstTab: string;
-  lastSelected(): string | undefined;
-  select(tab: string): void;
-}
-
-/** The tabs screens on the root stack and their controls. */
-export class TabsRegistry {
-  private readonly controls = new WeakMap<ScreenHandle, TabsControl>();
-
-  attach(handle: ScreenHandle, control: TabsControl): void {
-    this.controls.set(handle, control);
-  }
-
-  of(handle: ScreenHandle | undefined): TabsControl | undefined {
-    return handle ? this.controls.get(handle) : undefined;
-  }
 }
 
 type Listener = () => void;
