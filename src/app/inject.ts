@@ -34,7 +34,7 @@ export interface AppServices {
   common: CommonService;
   appState: AppState;
   native: NativeService;
-  cartCount: CartCountQueue;
+  cartCount: Pick<CartCountQueue, 'add' | 'replace'>;
   /** Whether the service can be reached; the banner and the reloads on its return follow it. */
   connection: Connection;
   screens: ScreenTable;

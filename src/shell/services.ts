@@ -9,7 +9,6 @@ import { BrowserStringStore, IndexedDbStore } from '../platform/stores';
 import { onDemand } from '../platform/on-demand';
 import type { PackageUpdater } from '../platform/updater';
 import { AppState } from '../app/app-state';
-import { CartCountQueue } from '../app/cart-count';
 import { CommonService } from '../app/common-service';
 import { Connection } from '../app/connection';
 import { AppConfig } from '../app/config';
@@ -46,7 +45,8 @@ export function createAppServices(app: App): { services: AppServices; shell: She
     common,
     appState: new AppState(),
     native: new NativeService(device, overlays, common, AppConfig, updater()),
-    cartCount: new CartCountQueue(values, events),
+    // Counted on the first add or a cart's answer, never on the first screen.
+    cartCount: onDemand(() => import('../app/cart-count').then(({ CartCountQueue }) => new CartCountQueue(values, events)), ['add', 'replace']),
     connection: new Connection(new DeviceNetwork()),
     screens: Screens,
   };

@@ -9,7 +9,8 @@ import { StringKeys, ValueKeys } from '../../app/storage-keys';
 import type { Navigator } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { KeyValueStore, StringStore } from '../../platform/stores';
-import { publishCartPackCount, type CartCountQueue } from '../../app/cart-count';
+import { publishCartCountSoon } from '../../app/cart-badge';
+import type { CartCountQueue } from '../../app/cart-count';
 import type { ScreenTable } from '../../app/inject';
 import { readResetOffer, readSignIn } from '../shared/records';
 import { deleteEntry, otherAccountEntry, readStoredHistory, rememberAccount, selectEntry, type AccountHistoryEntry } from './account-history';
@@ -149,7 +150,7 @@ export function createLoginPage(deps: LoginDeps) {
           deps.strings.set(StringKeys.clientName, signIn.clientName);
           deps.strings.set(StringKeys.parentName, signIn.parentName);
           // The new tabs' badge follows the account's cart from the start.
-          void publishCartPackCount(deps, deps.common.getUid());
+          publishCartCountSoon(deps, deps.common.getUid());
           setList(rememberAccount(state.accountList.length ? state.accountList : [otherAccountEntry()], account));
           await storeList().catch(() => undefined);
           await deps.nav.setRoot(deps.screens.TabsPage);

@@ -4,7 +4,8 @@ import type { Device } from '../../platform/device';
 import type { Navigator, Screen, ScreenDefinition } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
 import type { AppState } from '../../app/app-state';
-import { publishCartPackCount, type CartCountQueue } from '../../app/cart-count';
+import { publishCartCountSoon } from '../../app/cart-badge';
+import type { CartCountQueue } from '../../app/cart-count';
 import type { CommonService } from '../../app/common-service';
 import type { Connection } from '../../app/connection';
 import type { AppConfigType } from '../../app/config';
@@ -72,7 +73,7 @@ export class RootController {
   /** With a stored token, the badge starts from the service's cart, not from a stale stored count. */
   countCart(): void {
     const token = this.deps.common.getUid();
-    if (token) void publishCartPackCount(this.deps, token);
+    if (token) publishCartCountSoon(this.deps, token);
   }
 
   /**
