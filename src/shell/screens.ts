@@ -17,6 +17,11 @@ import type { OrderSucceedParams } from '../orders/order-succeed/order-succeed';
 import type { PayParams } from '../orders/pay/pay';
 import type { SubmitOrderParams } from '../orders/submit-order/submit-order';
 
+/** A screen's selector-style name, its wrapper's style class: "OrderDetailPage" is "page-order-detail". */
+export function selectorOf(name: string): string {
+  return `page${name.replace(/Page$/, '').replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+}
+
 interface LazyOptions {
   /** Loads what the screen shows at once but would ask for only once it has drawn. */
   alongside?: () => Promise<unknown>;
@@ -28,12 +33,7 @@ interface LazyOptions {
  * A screen whose code loads the first time it is opened (or is fetched ahead); `P` is what its
  * openers pass. A failed load is tried again at the next opening.
  */
-function lazyScreen<P = void>(
-  name: string,
-  selector: string,
-  loader: () => Promise<{ default: Component }>,
-  { alongside, ahead }: LazyOptions = {},
-): ScreenDefinition<P> {
+function lazyScreen<P = void>(name: string, loader: () => Promise<{ default: Component }>, { alongside, ahead }: LazyOptions = {}): ScreenDefinition<P> {
   let pending: Promise<Component> | undefined;
   const start = (): Promise<Component> => {
     alongside?.().catch(() => undefined);
@@ -45,7 +45,7 @@ function lazyScreen<P = void>(
       },
     );
   };
-  return { name, selector, load: () => (pending ??= start()), ...(ahead ? { ahead } : {}) };
+  return { name, selector: selectorOf(name), load: () => (pending ??= start()), ...(ahead ? { ahead } : {}) };
 }
 
 /**
@@ -53,56 +53,39 @@ function lazyScreen<P = void>(
  * shows: fetched on demand, it would wait for a second round of requests, after the first script
  * has run, and cost a start about a fifth more.
  */
-function firstScriptScreen(name: string, selector: string, component: Component): ScreenDefinition {
+function firstScriptScreen(name: string, component: Component): ScreenDefinition {
   const loaded = Promise.resolve(component);
-  return { name, selector, load: () => loaded };
+  return { name, selector: selectorOf(name), load: () => loaded };
 }
 
 /** Every full screen of the app, with the parameters it takes; each but the login loads with its first showing. */
 export const Screens = {
-  LoginPage: firstScriptScreen('LoginPage', 'page-login', LoginPageView),
-  TabsPage: lazyScreen('TabsPage', 'page-tabs', () => import('./tabs/TabsPage.vue'), { alongside: loadFirstTabScreen }),
-  ProductListPage: lazyScreen<ProductListParams>('ProductListPage', 'page-product-list', () => import('../catalogue/product-list/ProductListPage.vue')),
+  LoginPage: firstScriptScreen('LoginPage', LoginPageView),
+  TabsPage: lazyScreen('TabsPage', () => import('./tabs/TabsPage.vue'), { alongside: loadFirstTabScreen }),
+  ProductListPage: lazyScreen<ProductListParams>('ProductListPage', () => import('../catalogue/product-list/ProductListPage.vue')),
   // The screen opened most, kept mounted ahead so that a tap only fills it in.
-  PruductDetailPage: lazyScreen<PruductDetailParams>(
-    'PruductDetailPage',
-    'page-pruduct-detail',
-    () => import('../catalogue/product-detail/PruductDetailPage.vue'),
-    { ahead: true },
-  ),
-  SearchPage: lazyScreen<SearchParams>('SearchPage', 'page-search', () => import('../catalogue/search/SearchPage.vue')),
-  CategoryAllPage: lazyScreen('CategoryAllPage', 'page-category-all', () => import('../catalogue/category-all/CategoryAllPage.vue')),
-  ShoppingCartPage: lazyScreen('ShoppingCartPage', 'page-shopping-cart', () => import('../orders/shopping-cart/ShoppingCartPage.vue')),
-  ImportTelPage: lazyScreen('ImportTelPage', 'page-import-tel', () => import('../account/import-tel/ImportTelPage.vue')),
-  ForgetPasswordPage: lazyScreen<ForgetPasswordParams>(
-    'ForgetPasswordPage',
-    'page-forget-password',
-    () => import('../account/forget-password/ForgetPasswordPage.vue'),
-  ),
-  CollectPage: lazyScreen('CollectPage', 'page-collect', () => import('../account/collect/CollectPage.vue')),
-  SubmitOrderPage: lazyScreen<SubmitOrderParams>('SubmitOrderPage', 'page-submit-order', () => import('../orders/submit-order/SubmitOrderPage.vue')),
-  OrderListPage: lazyScreen('OrderListPage', 'page-order-list', () => import('../orders/order-list/OrderListPage.vue')),
-  OrderDetailPage: lazyScreen<OrderDetailParams>('OrderDetailPage', 'page-order-detail', () => import('../orders/order-detail/OrderDetailPage.vue')),
-  OrderSucceedPage: lazyScreen<OrderSucceedParams>('OrderSucceedPage', 'page-order-succeed', () => import('../orders/order-succeed/OrderSucceedPage.vue')),
-  PayPage: lazyScreen<PayParams>('PayPage', 'page-pay', () => import('../orders/pay/PayPage.vue')),
-  AddressListPage: lazyScreen<AddressListParams>('AddressListPage', 'page-address-list', () => import('../account/address-list/AddressListPage.vue')),
-  AddressAddPage: lazyScreen<AddressAddParams>('AddressAddPage', 'page-address-add', () => import('../account/address-add/AddressAddPage.vue')),
-  AddressCompilePage: lazyScreen<AddressCompileParams>(
-    'AddressCompilePage',
-    'page-address-compile',
-    () => import('../account/address-compile/AddressCompilePage.vue'),
-  ),
-  LogisticListPage: lazyScreen<LogisticListParams>('LogisticListPage', 'page-logistic-list', () => import('../account/logistic-list/LogisticListPage.vue')),
-  LogisticAddPage: lazyScreen<LogisticAddParams>('LogisticAddPage', 'page-logistic-add', () => import('../account/logistic-add/LogisticAddPage.vue')),
-  ChangePasswordPage: lazyScreen('ChangePasswordPage', 'page-change-password', () => import('../account/change-password/ChangePasswordPage.vue')),
-  CustomerServicePage: lazyScreen('CustomerServicePage', 'page-customer-service', () => import('../account/customer-service/CustomerServicePage.vue')),
-  CompanyIntroductionPage: lazyScreen(
-    'CompanyIntroductionPage',
-    'page-company-introduction',
-    () => import('../account/company-introduction/CompanyIntroductionPage.vue'),
-  ),
-  WarrantyTermsPage: lazyScreen('WarrantyTermsPage', 'page-warranty-terms', () => import('../account/warranty-terms/WarrantyTermsPage.vue')),
-  AboutUsPage: lazyScreen('AboutUsPage', 'page-about-us', () => import('../account/about-us/AboutUsPage.vue')),
+  PruductDetailPage: lazyScreen<PruductDetailParams>('PruductDetailPage', () => import('../catalogue/product-detail/PruductDetailPage.vue'), { ahead: true }),
+  SearchPage: lazyScreen<SearchParams>('SearchPage', () => import('../catalogue/search/SearchPage.vue')),
+  CategoryAllPage: lazyScreen('CategoryAllPage', () => import('../catalogue/category-all/CategoryAllPage.vue')),
+  ShoppingCartPage: lazyScreen('ShoppingCartPage', () => import('../orders/shopping-cart/ShoppingCartPage.vue')),
+  ImportTelPage: lazyScreen('ImportTelPage', () => import('../account/import-tel/ImportTelPage.vue')),
+  ForgetPasswordPage: lazyScreen<ForgetPasswordParams>('ForgetPasswordPage', () => import('../account/forget-password/ForgetPasswordPage.vue')),
+  CollectPage: lazyScreen('CollectPage', () => import('../account/collect/CollectPage.vue')),
+  SubmitOrderPage: lazyScreen<SubmitOrderParams>('SubmitOrderPage', () => import('../orders/submit-order/SubmitOrderPage.vue')),
+  OrderListPage: lazyScreen('OrderListPage', () => import('../orders/order-list/OrderListPage.vue')),
+  OrderDetailPage: lazyScreen<OrderDetailParams>('OrderDetailPage', () => import('../orders/order-detail/OrderDetailPage.vue')),
+  OrderSucceedPage: lazyScreen<OrderSucceedParams>('OrderSucceedPage', () => import('../orders/order-succeed/OrderSucceedPage.vue')),
+  PayPage: lazyScreen<PayParams>('PayPage', () => import('../orders/pay/PayPage.vue')),
+  AddressListPage: lazyScreen<AddressListParams>('AddressListPage', () => import('../account/address-list/AddressListPage.vue')),
+  AddressAddPage: lazyScreen<AddressAddParams>('AddressAddPage', () => import('../account/address-add/AddressAddPage.vue')),
+  AddressCompilePage: lazyScreen<AddressCompileParams>('AddressCompilePage', () => import('../account/address-compile/AddressCompilePage.vue')),
+  LogisticListPage: lazyScreen<LogisticListParams>('LogisticListPage', () => import('../account/logistic-list/LogisticListPage.vue')),
+  LogisticAddPage: lazyScreen<LogisticAddParams>('LogisticAddPage', () => import('../account/logistic-add/LogisticAddPage.vue')),
+  ChangePasswordPage: lazyScreen('ChangePasswordPage', () => import('../account/change-password/ChangePasswordPage.vue')),
+  CustomerServicePage: lazyScreen('CustomerServicePage', () => import('../account/customer-service/CustomerServicePage.vue')),
+  CompanyIntroductionPage: lazyScreen('CompanyIntroductionPage', () => import('../account/company-introduction/CompanyIntroductionPage.vue')),
+  WarrantyTermsPage: lazyScreen('WarrantyTermsPage', () => import('../account/warranty-terms/WarrantyTermsPage.vue')),
+  AboutUsPage: lazyScreen('AboutUsPage', () => import('../account/about-us/AboutUsPage.vue')),
 };
 
 /** What screens begin at their push: the detail's request leaves with the tap, beside its code. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { service, UsercenterService } from '../../api/groups';
 import { handleWithLoading, TOAST_SHORT_MS } from '../../app/calls';
 import { oneAtATime } from '../../app/one-at-a-time';
-import { ADDED, type HandOver } from '../../platform/navigation';
+import { ADDED, type HandOver } from '../../platform/hand-over';
 import { REGION_PLACEHOLDER } from '../shared/records';
 import { loadRegionData, regionField, regionValues, type RegionFormDeps, type RegionValues } from '../shared/region-choice';
 

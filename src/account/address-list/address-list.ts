@@ -8,7 +8,7 @@ import type { ScreenTable } from '../../app/inject';
 import { inFlight, oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
+import { handOver, reloadOn, type HandOver } from '../../platform/hand-over';
 import { isDefaultAddress, readAddresses, type Address } from '../shared/records';
 
 export const SET_DEFAULT_TITLE = '是否设置为默认地址！';

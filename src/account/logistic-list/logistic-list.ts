@@ -8,7 +8,7 @@ import type { ScreenTable } from '../../app/inject';
 import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import { handOver, reloadOn, type HandOver } from '../../platform/navigation';
+import { handOver, reloadOn, type HandOver } from '../../platform/hand-over';
 import { readLogisticsCompanies, type LogisticsCompany } from '../shared/records';
 
 /** The mark of a company the seller has not reviewed yet. */

@@ -9,7 +9,7 @@ import type { ScreenTable } from '../../app/inject';
 import { oneAtATime } from '../../app/one-at-a-time';
 import type { Navigator, ScreenHandle } from '../../platform/navigation';
 import type { Overlays } from '../../platform/overlays';
-import { handOverTo } from '../../platform/navigation';
+import { handOverTo } from '../../platform/hand-over';
 import type { Address, LogisticsCompany } from '../../account/shared/records';
 import {
   readActivityNotices,
