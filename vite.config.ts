@@ -8,7 +8,7 @@ import { ownInstancePlugin } from './scripts/own-instance.ts';
 import { startPreloads } from './scripts/start-preloads.ts';
 
 // Ionic's core elements that we drive directly instead of through the Vue wrappers.
-const CORE_ELEMENTS = new Set(['ion-nav', 'ion-tab-bar', 'ion-tab-button']);
+const CORE_ELEMENTS = new Set(['ion-app', 'ion-content', 'ion-nav', 'ion-tab-bar', 'ion-tab-button']);
 
 export default defineConfig({
   base: './',
