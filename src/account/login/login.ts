@@ -12,7 +12,7 @@ import type { KeyValueStore, StringStore } from '../../platform/stores';
 import { publishCartCountSoon } from '../../app/cart-badge';
 import type { CartCountQueue } from '../../app/cart-count';
 import type { ScreenTable } from '../../app/inject';
-import { readResetOffer, readSignIn } from '../shared/records';
+import { readResetOffer, readSignIn } from './sign-in';
 import { deleteEntry, otherAccountEntry, readStoredHistory, rememberAccount, selectEntry, type AccountHistoryEntry } from './account-history';
 
 export const LOGIN_TOAST_MS = 2000;

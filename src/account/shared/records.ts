@@ -2,6 +2,9 @@
 import { isRecord, listOf, recordWith, type Id } from '../../api/answers';
 import { member, noting, nullable, optional, type Shape } from '../../api/shapes';
 
+// The login's records live with it: it is the first screen, and its script the first.
+export { readResetOffer, readSignIn, SIGN_IN, type SignIn } from '../login/sign-in';
+
 /** A delivery address. Members the service adds ride along: the edit screen sends the record back whole. */
 export interface Address {
   id: Id;
@@ -62,14 +65,6 @@ export function isCollectItem(value: unknown): value is Omit<CollectItem, 'issel
   return isRecord(value) && filled(value.collect_id) && filled(value.good_id);
 }
 
-/** What the app keeps of a sign-in answer. */
-export interface SignIn {
-  token: string;
-  stockdisp: string;
-  clientName: string;
-  parentName: string;
-}
-
 // --- What the screens read, member by member -------------------------------------
 // The screens read these records leniently; the shapes tell a conformance run of a
 // service what a screen would show empty or wrong.
@@ -113,26 +108,7 @@ export const COLLECT_ITEM: Shape = {
   weight_all: member.shown,
 };
 
-/** The sign-in answer: its own members beside `data`. */
-export const SIGN_IN: Shape = { token: member.id, stockdisp: member.shown, parentName: member.shown, data: member.record({ clientName: member.shown }) };
-
 export const INFO_CONTENT: Shape = { cont: member.text };
-
-const text = (value: unknown): string => String(value ?? '');
-
-/** The whole sign-in answer (not only its `data`) as the app stores it. */
-export const readSignIn = noting(
-  member.record(SIGN_IN),
-  (answer: unknown): SignIn | undefined => {
-    if (!isRecord(answer)) return undefined;
-    const clientName = isRecord(answer.data) ? answer.data.clientName : undefined;
-    return { token: text(answer.token), stockdisp: text(answer.stockdisp), clientName: text(clientName), parentName: text(answer.parentName) };
-  },
-  '',
-);
-
-/** Self-service password reset is offered when `data` is 1. */
-export const readResetOffer = noting(member.oneOf('0', '1'), (data: unknown): boolean => data === 1 || data === '1');
 
 export const readAddresses = noting(member.list(ADDRESS), listOf(recordWith<Address>('id')));
 export const readLogisticsCompanies = noting(member.list(LOGISTICS_COMPANY), listOf(recordWith<LogisticsCompany>('id')));
