@@ -4,6 +4,8 @@ import { CapacitorUpdater, type PackageUpdater } from '../platform/updater';
 import { CommonService } from './common-service';
 import { AppConfig } from './config';
 import { NativeService } from './native-service';
+// Loaded by the service at the first update; loaded here first, so that the timings below count from the download.
+import './package-download';
 
 function setup(platforms: string[], updater: Partial<PackageUpdater> = {}) {
   const device = new FakeDevice();

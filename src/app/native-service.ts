@@ -1,19 +1,11 @@
 import type { Device } from '../platform/device';
-import type { AlertHandle, LoadingHandle, Overlays } from '../platform/overlays';
+import type { LoadingHandle, Overlays } from '../platform/overlays';
 import type { PackageUpdater } from '../platform/updater';
 import type { AppConfigType } from './config';
 import type { CommonService } from './common-service';
 
 export const DEFAULT_TOAST_MESSAGE = '操作完成';
 export const DEFAULT_TOAST_MS = 2000;
-export const PROGRESS_TITLE_DELAY_MS = 1000;
-
-let sequence = 1;
-/** App-wide counter; the first call gives 2. */
-export function getSequence(): number {
-  sequence += 1;
-  return sequence;
-}
 
 /** The app's one wrapper around the device. */
 export class NativeService {
@@ -121,37 +113,14 @@ export class NativeService {
       return;
     }
     if (!this.isAndroid()) return;
-    let background = false;
-    let titlePending = false;
-    const alert: AlertHandle = await this.overlays.alert({
-      header: '下载进度：0%',
-      backdropDismiss: false,
-      buttons: [{ text: '后台下载', handler: () => void (background = true) }],
+    // The progress alert and the installer come with the first update, which few starts see.
+    const { downloadPackage } = await import('./package-download');
+    await downloadPackage({
+      overlays: this.overlays,
+      updater: this.updater,
+      common: this.common,
+      config: this.config,
+      openUrlByBrowser: (url) => this.openUrlByBrowser(url),
     });
-    try {
-      const target = `${await this.updater.externalRoot()}android_${getSequence()}.apk`;
-      const file = await this.updater.download(this.config.APK_DOWNLOAD, target, (received, total) => {
-        const percent = Math.floor((received / total) * 100);
-        this.common.updateProgress = percent;
-        if (background) return;
-        if (percent >= 100) {
-          void alert.dismiss();
-        } else if (!titlePending) {
-          titlePending = true;
-          setTimeout(() => {
-            titlePending = false;
-            alert.setHeader(`下载进度：${percent}%`);
-          }, PROGRESS_TITLE_DELAY_MS);
-        }
-      });
-      await this.updater.install(file.replace(/^file:\/\//, ''));
-    } catch {
-      await alert.dismiss();
-      await this.overlays.alert({
-        header: '前往网页下载',
-        subHeader: '本地升级失败',
-        buttons: [{ text: '确定', handler: () => void this.openUrlByBrowser(this.config.APP_DOWNLOAD) }],
-      });
-    }
   }
 }
