@@ -2,7 +2,7 @@
 // sends an operation through the app's own frame and reads its answer with the app's own reader.
 import { MalformedAnswerError, type ApiClient, type ResponseEnvelope } from '../../src/api/frame';
 import { Endpoints, service, type EndpointName, type Service } from '../../src/api/groups';
-import { AnswerNotes, checkValue, ENVELOPE, member } from '../../src/api/shapes';
+import { AnswerNotes, checkValue, ENVELOPE, member, readNoting, type NotingReader } from '../../src/api/shapes';
 import { SESSION_LOST_CODE } from '../../src/app/session';
 import { describeBody, TransportError, type RecordingHttp } from './transport';
 
@@ -64,7 +64,7 @@ export function catalogueRows(): Map<string, OperationRow> {
 
 export interface CallOptions<T> {
   /** The app's reader of this answer; given the notebook, it also notes what a screen would miss. */
-  read?: (data: unknown, notes?: AnswerNotes) => T;
+  read?: NotingReader<T> | ((data: unknown) => T);
   /** The reader takes the whole answer, not only `data` (sign-in). */
   whole?: boolean;
   /** Codes the screens take as an answer of this operation (200 unless told). */
@@ -188,7 +188,7 @@ export class OperationLog {
         answer.code === SESSION_LOST_CODE ? 'the app ends the session and shows the login screen' : `the screens wait for ${accepted.join(' or ')}`;
       notes.fault('code', `${answer.code}${answer.msg ? ` "${answer.msg}"` : ''}, ${consequence}`);
     } else if (answer.code === 200 && options.read) {
-      value = options.read(options.whole ? answer : answer.data, notes);
+      value = readNoting(options.read, options.whole ? answer : answer.data, notes);
       row.answer ??= shapeOf(answer.data);
     } else {
       row.answer ??= `code ${answer.code}`;

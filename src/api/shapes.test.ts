@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hasId, listOf, parseDecimal, parseWhole, toNumber } from './answers';
-import { AnswerNotes, checkValue, member, noting, nullable, onlyWhen, optional, type Rule } from './shapes';
+import { AnswerNotes, checkValue, member, noting, nullable, onlyWhen, optional, readNoting, type Rule } from './shapes';
 
 const notesOf = (value: unknown, rule: Rule, conditions: string[] = []) => {
   const notes = new AnswerNotes(new Set(conditions));
@@ -52,14 +52,14 @@ describe('a reader that takes notes', () => {
   it('reads exactly as without a notebook, and notes the entries it leaves out', () => {
     const data = [{ id: 1, name: 'a' }, { name: 'b' }, { id: 3, name: 'c' }];
     const notes = new AnswerNotes();
-    expect(read(data, notes)).toEqual(read(data));
+    expect(readNoting(read, data, notes)).toEqual(read(data));
     expect(notes.all.map((note) => notes.describe(note))).toEqual(['data[].id: missing (1 of 3)', 'data[]: entry the app leaves out (1 of 3)']);
   });
 
   it('notes an answer the reader refuses although every member the rule names is there', () => {
     const strict = noting(member.record({}), () => undefined);
     const notes = new AnswerNotes();
-    strict({}, notes);
+    readNoting(strict, {}, notes);
     expect(notes.all.map((note) => `${note.path}: ${note.text}`)).toEqual(['data: the app does not take this answer']);
   });
 });

@@ -219,24 +219,39 @@ function checkList(value: unknown, rule: Extract<Member, { kind: 'list' }>, note
   }
 }
 
+/** A reader of answers that also carries the rule the answer is measured against. */
+export interface NotingReader<R> {
+  (data: unknown): R;
+  readonly rule: Rule;
+  /** What the reader is given: `data`, or '' for the whole answer. */
+  readonly path: string;
+}
+
 /**
- * A reader that, handed a notebook, first notes where the answer falls short of
- * `rule`, then what the reader itself left out. Without a notebook it is the reader
- * alone. `path` names what the reader is given: `data`, or '' for the whole answer.
+ * A reader that keeps the rule its answers are measured against. The screens only read; a
+ * conformance run reads through `readNoting`, which takes the notes. Kept apart so that the
+ * checking code travels in no script of the app's.
  */
-export function noting<R>(rule: Rule, read: (data: unknown) => R, path = 'data'): (data: unknown, notes?: AnswerNotes) => R {
-  return (data, notes) => {
-    if (!notes) return read(data);
-    const before = notes.faults;
-    checkValue(data, rule, notes, path);
-    const result = read(data);
-    if (Array.isArray(data) && Array.isArray(result) && result.length < data.length) {
-      notes.fault(`${path}[]`, 'entry the app leaves out', data.length - result.length);
-    } else if ((result === undefined || result === null) && notes.faults === before && !(data === null && rule.nullable)) {
-      notes.fault(path || 'answer', 'the app does not take this answer');
-    }
-    return result;
-  };
+export function noting<R>(rule: Rule, read: (data: unknown) => R, path = 'data'): NotingReader<R> {
+  return Object.assign((data: unknown) => read(data), { rule, path });
+}
+
+/**
+ * Reads as the screens do, first noting where the answer falls short of the reader's rule, then
+ * what the reader itself left out. A reader without a rule only reads.
+ */
+export function readNoting<R>(reader: NotingReader<R> | ((data: unknown) => R), data: unknown, notes: AnswerNotes): R {
+  if (!('rule' in reader)) return reader(data);
+  const { rule, path } = reader;
+  const before = notes.faults;
+  checkValue(data, rule, notes, path);
+  const result = reader(data);
+  if (Array.isArray(data) && Array.isArray(result) && result.length < data.length) {
+    notes.fault(`${path}[]`, 'entry the app leaves out', data.length - result.length);
+  } else if ((result === undefined || result === null) && notes.faults === before && !(data === null && rule.nullable)) {
+    notes.fault(path || 'answer', 'the app does not take this answer');
+  }
+  return result;
 }
 
 /** The envelope of every answer: a code the frame reads, and the message the screens show. */
