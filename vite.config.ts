@@ -5,6 +5,7 @@ import { cityDataPlugin } from './scripts/city-data.ts';
 import { editionColoursPlugin } from './scripts/edition-colours.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { ownInstancePlugin } from './scripts/own-instance.ts';
+import { pageSpritePlugin } from './scripts/page-sprite.ts';
 import { startPreloads } from './scripts/start-preloads.ts';
 
 // Ionic's core elements that we drive directly instead of through the Vue wrappers.
@@ -24,6 +25,8 @@ export default defineConfig({
     editionColoursPlugin(),
     precompressPlugin(),
     ownInstancePlugin(),
+    // The login's header art, in the page: the login draws it at its first frame.
+    pageSpritePlugin(new URL('./src/assets/img/bg_login.svg', import.meta.url)),
   ],
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',

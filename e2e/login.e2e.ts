@@ -64,10 +64,10 @@ test.describe('login screen', () => {
       href: svg.querySelector('use')?.getAttribute('href') ?? '',
     }));
     // theme-k's primary colour.
-    expect(drawing).toEqual({ tag: 'svg', color: 'rgb(255, 96, 2)', href: expect.stringMatching(/\.svg#art$/) });
-    const file = await (await page.request.get(new URL(drawing.href.replace(/#art$/, ''), page.url()).href)).text();
-    expect(file).toContain('<symbol id="art"');
-    expect(file).toContain('currentColor');
+    expect(drawing).toEqual({ tag: 'svg', color: 'rgb(255, 96, 2)', href: '#login-art' });
+    // Drawn from the page itself: the first screen waits for no picture file.
+    const symbol = await page.locator('symbol#login-art').evaluate((element) => element.innerHTML);
+    expect(symbol).toContain('currentColor');
   });
 
   test('a 403 answer while the login screen is the first screen keeps it and what is typed', async ({ app, page }) => {
