@@ -63,7 +63,7 @@ export function catalogueRows(): Map<string, OperationRow> {
 }
 
 export interface CallOptions<T> {
-  /** The app's reader of this answer; given the notebook, it also notes what a screen would miss. */
+  /** The app's reader of this answer; read through `readNoting`, which also notes what a screen would miss. */
   read?: NotingReader<T> | ((data: unknown) => T);
   /** The reader takes the whole answer, not only `data` (sign-in). */
   whole?: boolean;

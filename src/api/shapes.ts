@@ -1,8 +1,8 @@
 /**
  * What the screens read of an answer, member by member, and a check of an answer
  * against it. The screens read leniently and never run the check: a reader built
- * with `noting` runs it only when it is handed a notebook, which a conformance run
- * of a service does to learn what the app would show empty or wrong.
+ * with `noting` only carries its rule, and a conformance run of a service reads
+ * through `readNoting` with a notebook, to learn what the app would show empty or wrong.
  */
 import { isRecord } from './answers';
 import { toCode, UNREADABLE_CODE } from './frame';
