@@ -1,5 +1,6 @@
 import { defineComponent, h, shallowRef, type Component } from 'vue';
 import { DeviceNetwork, type NetworkStatus } from './network';
+import { loadOnce } from './on-demand';
 
 /** The first pause before a failed load is tried again; each further failure doubles it. */
 export const LOAD_RETRY_FIRST_MS = 2000;
@@ -27,16 +28,8 @@ export function retryingComponent(
   timers: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'> = globalThis,
 ): Component {
   let resolved: Component | undefined;
-  let pending: Promise<Component> | undefined;
   let failures = 0;
-  const load = (): Promise<Component> =>
-    (pending ??= loader().then(
-      (loaded) => (resolved = isModule(loaded) ? loaded.default : loaded),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const load = loadOnce(() => loader().then((loaded) => (resolved = isModule(loaded) ? loaded.default : loaded)));
   return defineComponent({
     name: 'RetryingComponent',
     setup(_props, { slots }) {

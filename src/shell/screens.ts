@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { isInstanceOf, type HeadStart, type ScreenDefinition } from '../platform/navigation';
+import { loadOnce } from '../platform/on-demand';
 import LoginPageView from '../account/login/LoginPage.vue';
 import type { AddressAddParams } from '../account/address-add/address-add';
 import type { AddressCompileParams } from '../account/address-compile/address-compile';
@@ -34,18 +35,11 @@ interface LazyOptions {
  * openers pass. A failed load is tried again at the next opening.
  */
 function lazyScreen<P = void>(name: string, loader: () => Promise<{ default: Component }>, { alongside, ahead }: LazyOptions = {}): ScreenDefinition<P> {
-  let pending: Promise<Component> | undefined;
-  const start = (): Promise<Component> => {
+  const load = loadOnce((): Promise<Component> => {
     alongside?.().catch(() => undefined);
-    return loader().then(
-      (module) => module.default,
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-  };
-  return { name, selector: selectorOf(name), load: () => (pending ??= start()), ...(ahead ? { ahead } : {}) };
+    return loader().then((module) => module.default);
+  });
+  return { name, selector: selectorOf(name), load, ...(ahead ? { ahead } : {}) };
 }
 
 /**
