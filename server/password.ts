@@ -45,38 +45,46 @@ interface Hasher {
 }
 
 /**
- * Waiting hashes take turns by client: a client that sends a hundred guesses waits behind its
- * own, while another shop's login waits for at most one hash of each other client.
+ * Waiting work taking turns by client: a client that sends a hundred guesses waits behind its
+ * own, while another shop's login waits for at most one item of each other client.
  */
+export class Turns<T> {
+  private readonly waiting = new Map<string, T[]>();
+
+  push(client: string, item: T): void {
+    const queue = this.waiting.get(client);
+    if (queue) queue.push(item);
+    else this.waiting.set(client, [item]);
+  }
+
+  take(): T | undefined {
+    for (const [client, queue] of this.waiting) {
+      const item = queue.shift();
+      this.waiting.delete(client);
+      // the client goes to the back of the turn
+      if (queue.length) this.waiting.set(client, queue);
+      if (item !== undefined) return item;
+    }
+    return undefined;
+  }
+}
+
+/** Hashes on their own threads, `HASH_CONCURRENCY` at once, the waiting ones in turns by client. */
 class HashPool {
   private readonly idle: Hasher[] = [];
   private running = 0;
-  private readonly waiting = new Map<string, Job[]>();
+  private readonly waiting = new Turns<Job>();
 
   derive(password: string, salt: Buffer, client: string): Promise<Buffer> {
     return new Promise((resolve, reject) => {
-      const queue = this.waiting.get(client);
-      const job = { password, salt, resolve, reject };
-      if (queue) queue.push(job);
-      else this.waiting.set(client, [job]);
+      this.waiting.push(client, { password, salt, resolve, reject });
       this.next();
     });
   }
 
-  private take(): Job | undefined {
-    for (const [client, queue] of this.waiting) {
-      const job = queue.shift();
-      this.waiting.delete(client);
-      // the client goes to the back of the turn
-      if (queue.length) this.waiting.set(client, queue);
-      if (job) return job;
-    }
-    return undefined;
-  }
-
   private next(): void {
     while (this.running < HASH_CONCURRENCY) {
-      const job = this.take();
+      const job = this.waiting.take();
       if (!job) return;
       this.running++;
       this.run(this.idle.pop() ?? this.spawn(), job);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { redactUrl } from '../redact';
-import { derive, HASH_CONCURRENCY } from '../password';
+import { derive, HASH_CONCURRENCY, Turns } from '../password';
 import { PASSWORD_LOCKED_MSG } from '../routes/account';
 import {
   LOGIN_ACCOUNT_LOCK_FAILURES,
@@ -142,13 +142,31 @@ describe('guessing passwords', () => {
     expect(inside.clients.has('4.4.4.4')).toBe(false);
   });
 
-  it('hashes one client’s password before the rest of another client’s queued guesses', async () => {
+  it('hashes one client’s password before the rest of another client’s queued guesses', () => {
+    // The order hashes start in, taken as the pool takes them: what they finish in depends on the machine.
+    const turns = new Turns<string>();
+    const started: (string | undefined)[] = [];
+    // Each arrival starts at once while fewer than HASH_CONCURRENCY run; the rest wait their turn.
+    for (let i = 0; i < 6; i++) {
+      turns.push('guesser', `guess-${i}`);
+      if (started.length < HASH_CONCURRENCY) started.push(turns.take());
+    }
+    turns.push('shop', 'login');
+    while (started.length < 7) started.push(turns.take());
+    // the shop waits for the guesses already running and one more at most
+    expect(started.indexOf('login')).toBeLessThanOrEqual(HASH_CONCURRENCY + 1);
+    expect(turns.take()).toBeUndefined();
+  });
+
+  it('derives the same key for the same password and salt, under load from other clients', async () => {
     const salt = Buffer.alloc(16, 1);
-    const done: string[] = [];
-    const hash = (client: string, i: number): Promise<void> => derive(`guess-${i}`, salt, client).then(() => void done.push(client));
-    await Promise.all([...Array.from({ length: 6 }, (_, i) => hash('guesser', i)), hash('shop', 0)]);
-    // in turn, not in order of arrival: the shop waits for the guesses already running and one more at most
-    expect(done.indexOf('shop')).toBeLessThanOrEqual(HASH_CONCURRENCY + 1);
+    const keys = await Promise.all([
+      ...Array.from({ length: 4 }, (_, i) => derive(`guess-${i}`, salt, 'guesser')),
+      derive('same', salt, 'shop'),
+      derive('same', salt, 'other'),
+    ]);
+    expect(keys[4]!.equals(keys[5]!)).toBe(true);
+    expect(keys[0]!.equals(keys[4]!)).toBe(false);
   });
 
   it('counts uses per key within a window, bounded, and counts nothing for a refused one', () => {
