@@ -57,6 +57,40 @@ test.describe('quick taps', () => {
     expect(details).toHaveLength(1);
   });
 
+  test('a tap while the stack moves reaches no control of either page', async ({ app, page }) => {
+    await app.openSignedIn();
+    const cell = page.locator('.page-tabs .goods-cell').first();
+    await expect(cell).toBeVisible();
+    const spots = await Promise.all([app.tab('用户中心'), page.locator('.page-tabs .goods-cell').nth(1)].map(async (target) => (await target.boundingBox())!));
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { tapped: string[] }).tapped = seen;
+      document.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as HTMLElement;
+          if (event.isTrusted)
+            seen.push(target.matches('ion-nav > .ion-page') || !target.closest('ion-nav > .ion-page') ? 'no control' : target.outerHTML.slice(0, 80));
+        },
+        true,
+      );
+    });
+    // The move slowed down, so that the taps surely land while it runs.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+    await cell.click();
+    await expect(page.locator('ion-nav > .page-tabs')).toHaveAttribute('style', /pointer-events/);
+    for (const spot of spots) await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(page.locator('ion-nav > .page-tabs')).not.toHaveAttribute('style', /pointer-events/);
+    expect(await page.evaluate(() => (window as unknown as { tapped: string[] }).tapped.slice(1))).toEqual(['no control', 'no control']);
+    await expect(page.locator('ion-nav > .page-pruduct-detail')).toHaveCount(1);
+    // Once it has arrived, taps reach the controls again.
+    await app.top().locator('ion-back-button').click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
   test('two quick taps on "筛选" open one filter popover', async ({ app, page }) => {
     await app.openSignedIn();
     await app.tab('分类').click();
