@@ -8,6 +8,8 @@ import '@ionic/vue/css/typography.css';
 import 'virtual:edition-colours.css';
 import './app/themes.css';
 import './app/global.css';
+// The stack's pages keep their pointer events while it moves; covers take the taps.
+import './platform/navigation.css';
 import RootComponent from './shell/root/RootComponent.vue';
 import { SERVICES } from './app/inject';
 import { RECONNECT_SIGNAL } from './platform/lifecycle';

@@ -1,6 +1,5 @@
 import { defineComponent, h, inject, provide, render, type AppContext, type Component, type InjectionKey } from 'vue';
 import { whenIdle } from './idle';
-import './navigation.css';
 
 /** A screen as the stack holds it, whatever parameters it takes; the component is loaded on demand. */
 export interface Screen {
