@@ -62,6 +62,13 @@ test.describe('quick taps', () => {
     const cell = page.locator('.page-tabs .goods-cell').first();
     await expect(cell).toBeVisible();
     const spots = await Promise.all([app.tab('用户中心'), page.locator('.page-tabs .goods-cell').nth(1)].map(async (target) => (await target.boundingBox())!));
+    // The move slowed down, so that the taps surely land while it runs.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+    await cell.click();
+    await expect(page.locator('ion-nav > .page-tabs')).toHaveAttribute('style', /pointer-events/);
+    // Only the taps that land while it runs.
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { tapped: string[] }).tapped = seen;
@@ -75,16 +82,10 @@ test.describe('quick taps', () => {
         true,
       );
     });
-    // The move slowed down, so that the taps surely land while it runs.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Animation.enable');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
-    await cell.click();
-    await expect(page.locator('ion-nav > .page-tabs')).toHaveAttribute('style', /pointer-events/);
     for (const spot of spots) await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await expect(page.locator('ion-nav > .page-tabs')).not.toHaveAttribute('style', /pointer-events/);
-    expect(await page.evaluate(() => (window as unknown as { tapped: string[] }).tapped.slice(1))).toEqual(['no control', 'no control']);
+    expect(await page.evaluate(() => (window as unknown as { tapped: string[] }).tapped)).toEqual(['no control', 'no control']);
     await expect(page.locator('ion-nav > .page-pruduct-detail')).toHaveCount(1);
     // Once it has arrived, taps reach the controls again.
     await app.top().locator('ion-back-button').click();
